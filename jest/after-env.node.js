@@ -1,0 +1,2 @@
+/* eslint-env jest */
+jest.setTimeout(20000);

@@ -1,0 +1,15 @@
+import { createPlatformServices } from './services';
+import type { PlatformServices } from './types';
+
+export * from './types';
+
+let current: PlatformServices | undefined;
+
+/** The platform services in use: the real ones for this platform unless tests installed others. */
+export function platform(): PlatformServices {
+  return (current ??= createPlatformServices());
+}
+
+export function installPlatform(services: PlatformServices): void {
+  current = services;
+}

@@ -1,0 +1,129 @@
+// The app's own view of every platform service. Implementations: services.native.ts (Android/iOS),
+// services.web.ts (browser), services.ts (plain Node, for data-layer tests), fake.ts (in-memory, for tests).
+
+/**
+ * The persistent key-value preferences store. Opened once per process (asynchronously); after that every
+ * read and write is synchronous: a write takes effect in memory at once and persists without being waited
+ * for, so a read-modify-write done without an `await` in between can never interleave with another writer.
+ */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): void;
+  setStringList(key: string, value: string[]): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Form fields in order; sent as application/x-www-form-urlencoded; charset=utf-8. */
+  form?: [string, string][];
+  /** Counted from sending until the whole body has arrived; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The body decoded by the charset its Content-Type names (UTF-8 when none is named). */
+  body: string;
+}
+
+export type HttpFailureKind = 'connection' | 'tls' | 'timeout';
+
+/** A transport failure, classified. `description` is the platform's own text for connection failures. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    readonly description: string,
+  ) {
+    super(description);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Releases the client; no connection outlives its call. */
+  close(): void;
+}
+
+export interface HttpClientFactory {
+  createHttpClient(): HttpClient;
+}
+
+/** A push message as the app sees it: its data payload and a description for console lines. */
+export interface PushMessage {
+  data: Record<string, string>;
+  description: string;
+}
+
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+export interface PushService {
+  initialize(): Promise<void>;
+  /** The device's registration token, or '' when there is none. */
+  getToken(): Promise<string>;
+  setBackgroundHandler(handler: PushHandler): void;
+  onMessage(handler: PushHandler): () => void;
+  onNotificationOpenedApp(handler: PushHandler): () => void;
+  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+}
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  /** On the platform's 0-5 scale. */
+  importance: number;
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface NotificationChannels {
+  /** Android only; elsewhere (or when the service is missing) does nothing and returns false. */
+  createChannel(channel: NotificationChannelSpec): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Answers whether the address was handed over. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface ToastOptions {
+  text: string;
+  duration?: 'short' | 'long';
+  position?: 'bottom' | 'center';
+  textColor?: string;
+  backgroundColor?: string;
+  fontSize?: number;
+}
+
+export interface Toasts {
+  show(options: ToastOptions): void;
+}
+
+export interface AppVersion {
+  /** The packaged version name; rejects when the platform cannot tell. */
+  get(): Promise<string>;
+}
+
+export interface PlatformServices {
+  openPreferences(): Promise<PreferencesStore>;
+  httpClientFactory: HttpClientFactory;
+  push: PushService;
+  notificationChannels: NotificationChannels;
+  launcher: UrlLauncher;
+  toasts: Toasts;
+  appVersion: AppVersion;
+  /** 'android' | 'ios' | 'web' | 'node' */
+  os: string;
+}
