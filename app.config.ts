@@ -8,7 +8,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/images/splash_logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   ios: { bundleIdentifier: 'ru.salviro.my', supportsTablet: false },
   android: {
     package: 'ru.salviro.my',
