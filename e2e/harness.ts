@@ -1,0 +1,110 @@
+/* Shared set-up for the browser journeys: one Chromium per test file, a fresh context (empty storage) per
+ * `openApp`, every console line and page error collected. */
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8791';
+
+let browser: Browser | undefined;
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page printed, in order. */
+  consoleLines: string[];
+  pageErrors: Error[];
+  /** Reload the page: the app starts again over the same stored data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /** Reset the sandbox's state and controls first (default true). */
+  resetSandbox?: boolean;
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  if (options.resetSandbox !== false) await sandboxControl('reset');
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: options.viewport ?? { width: 360, height: 800 },
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (m) => consoleLines.push(m.text()));
+    p.on('pageerror', (e) => pageErrors.push(e));
+  };
+  watch(page);
+  context.on('page', watch);
+  await page.goto(baseUrl);
+  return {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    restart: async () => {
+      await page.reload();
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Drives the sandbox's test controls (reset, setDelay, forceStatus, forceRawBody, dropConnection, requestLog…). */
+export async function sandboxControl(action: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const res = await fetch(`${baseUrl}/__test/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action, ...args }),
+  });
+  if (!res.ok) throw new Error(`sandbox control ${action}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Sends a push through the sandbox to every connected browser (or one token). */
+export async function sendPush(data: { title: string; message: string }, token?: string): Promise<void> {
+  const res = await fetch(`${baseUrl}/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...data, token }),
+  });
+  if (!res.ok) throw new Error(`push: ${res.status}`);
+}
+
+/** Types a sign-in pair into the sign-in screen and presses "Вход   ". */
+export async function signIn(page: Page, phone: string, id: number | string): Promise<void> {
+  const digits = phone.replace(/\D/g, '');
+  const phoneField = page.getByLabel('Номер телефона');
+  await phoneField.click();
+  await phoneField.pressSequentially(digits);
+  const idField = page.getByLabel('Ваш ИД (ID)');
+  await idField.click();
+  await idField.pressSequentially(String(id));
+  await page.getByRole('button', { name: /Вход/ }).click();
+}
+
+/** The stored preferences as the web store keeps them (localStorage), for checks after a journey. */
+export async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.localStorage }));
+}
