@@ -10,7 +10,12 @@ async function getBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     });
   }
   return browser;

@@ -1,2 +1,1 @@
-/* eslint-env jest */
 jest.setTimeout(20000);

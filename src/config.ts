@@ -11,5 +11,12 @@ export const settings = validateSettings({
   providerMail: process.env.EXPO_PUBLIC_PROVIDER_MAIL,
 });
 
-export const { apiBase, paymentPageBase, connectRequestPage, supportPhone1, supportPhone2, providerSite, providerMail } =
-  settings;
+export const {
+  apiBase,
+  paymentPageBase,
+  connectRequestPage,
+  supportPhone1,
+  supportPhone2,
+  providerSite,
+  providerMail,
+} = settings;

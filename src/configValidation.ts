@@ -71,7 +71,11 @@ export function validateSettings(raw: Partial<Record<keyof AppSettings, string |
   checkBase('paymentPageBase', s.paymentPageBase, false);
   const page = checkBase('connectRequestPage', s.connectRequestPage, true);
   if (page.pathname !== '/internet/leave-a-statement.html') {
-    throw new ConfigError('connectRequestPage', s.connectRequestPage, 'path must be /internet/leave-a-statement.html');
+    throw new ConfigError(
+      'connectRequestPage',
+      s.connectRequestPage,
+      'path must be /internet/leave-a-statement.html',
+    );
   }
   for (const key of ['supportPhone1', 'supportPhone2'] as const) {
     if (!/^\+\d{11}$/.test(s[key])) throw new ConfigError(key, s[key], 'must be "+" and 11 digits');

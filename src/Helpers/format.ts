@@ -41,7 +41,10 @@ const balanceFormat = new Intl.NumberFormat('ru-RU', {
 /** "#,##0.00##" in ru_RU: groups of three with a no-break space, a decimal comma, 2 to 4 decimals. */
 export function formatBalance(n: number): string {
   // Some engines group with U+202F (narrow no-break space); the card uses the plain no-break space.
-  return balanceFormat.format(n).replace(/[\u202f\u2009 ]/g, '\u00a0').replace('\u2212', '-');
+  return balanceFormat
+    .format(n)
+    .replace(/[\u202f\u2009 ]/g, '\u00a0')
+    .replace('\u2212', '-');
 }
 
 const monthsGenitive = [

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -23,10 +23,17 @@ interface OpenDialog {
 
 let nextKey = 1;
 let open: OpenDialog[] = [];
-const listeners = new Set<(dialogs: OpenDialog[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish() {
-  for (const l of listeners) l(open);
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function showDialog<T>(
@@ -56,14 +63,11 @@ export function closeAllDialogs(): void {
 export const modalBackdrop = '#0d2a4f';
 
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState(open);
-  useEffect(() => {
-    listeners.add(setDialogs);
-    setDialogs(open);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
+  const dialogs = useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => open,
+  );
   return (
     <>
       {dialogs.map((d) =>
@@ -110,7 +114,9 @@ export interface ConfirmOptions {
  * undefined when dismissed.
  */
 export function confirm({ message, yes, no, onYes }: ConfirmOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />);
+  return showDialog<boolean>((close) => (
+    <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />
+  ));
 }
 
 function ConfirmBody({
