@@ -1,0 +1,89 @@
+// List arithmetic of the accounts screen. The rows are the loaded accounts (`users`), the saved list is
+// `guids`; they usually match one to one, but an account whose data never arrived has a guid and no row,
+// and a failed fetch can leave `guids` empty while the rows stay. Every change here therefore works on
+// each row's own guid and leaves the guids of other accounts in the saved list.
+
+/** `items` with the element at `from` taken out and put back so that it ends up at index `to`. */
+export function moveItem<T>(items: readonly T[], from: number, to: number): T[] {
+  const result = [...items];
+  if (from < 0 || from >= items.length) return result;
+  const target = Math.max(0, Math.min(to, items.length - 1));
+  const [moved] = result.splice(from, 1);
+  result.splice(target, 0, moved);
+  return result;
+}
+
+/**
+ * The guid list to work on: the subscriber object's own when it has one, otherwise the one in the store
+ * (a fetch that failed empties the object's list but not the saved one).
+ */
+export function savedGuidsSource(
+  abonentGuids: readonly string[],
+  storedGuids: readonly string[] | null,
+): string[] {
+  return abonentGuids.length > 0 ? [...abonentGuids] : [...(storedGuids ?? [])];
+}
+
+/** The saved list without `guid`; every other guid keeps its place. */
+export function guidsWithout(saved: readonly string[], guid: string): string[] {
+  return saved.filter((g) => g !== guid);
+}
+
+/**
+ * The saved list put in the order of the rows: first the saved guids that have a row, in row order, then
+ * the saved guids without a row, in their previous relative order. Rows whose guid is not saved add nothing.
+ */
+export function guidsInRowOrder(rowGuids: readonly string[], saved: readonly string[]): string[] {
+  const savedSet = new Set(saved);
+  const withRow: string[] = [];
+  const seen = new Set<string>();
+  for (const g of rowGuids) {
+    if (savedSet.has(g) && !seen.has(g)) {
+      withRow.push(g);
+      seen.add(g);
+    }
+  }
+  const rest = saved.filter((g) => !seen.has(g));
+  // Keep duplicates of a row's guid out of the tail as well: each account is saved once.
+  const tail: string[] = [];
+  const tailSeen = new Set<string>();
+  for (const g of rest) {
+    if (!tailSeen.has(g)) {
+      tail.push(g);
+      tailSeen.add(g);
+    }
+  }
+  return [...withRow, ...tail];
+}
+
+export interface AccountLists<R extends { guid: string }> {
+  rows: R[];
+  saved: string[];
+}
+
+/** Moves row `from` so that it ends up at row index `to`, and the saved list with it. */
+export function moveAccount<R extends { guid: string }>(
+  lists: AccountLists<R>,
+  from: number,
+  to: number,
+): AccountLists<R> {
+  const rows = moveItem(lists.rows, from, to);
+  return {
+    rows,
+    saved: guidsInRowOrder(
+      rows.map((r) => r.guid),
+      lists.saved,
+    ),
+  };
+}
+
+/** Removes the account with `guid` from the rows and from the saved list. */
+export function removeAccount<R extends { guid: string }>(
+  lists: AccountLists<R>,
+  guid: string,
+): AccountLists<R> {
+  return {
+    rows: lists.rows.filter((r) => r.guid !== guid),
+    saved: guidsWithout(lists.saved, guid),
+  };
+}
