@@ -1,0 +1,254 @@
+// An in-memory platform for tests: every service records what the app asked of it, and tests
+// drive the push service by hand.
+import { fetchClientFactory } from './http/fetchClient';
+import { createPreferencesStore, MemoryBackend } from './prefs/store';
+import type {
+  AppVersion,
+  HttpClientFactory,
+  NotificationChannels,
+  NotificationChannelSpec,
+  PlatformServices,
+  PreferencesStore,
+  PushHandler,
+  PushMessage,
+  PushService,
+  Toasts,
+  ToastOptions,
+  UrlLauncher,
+} from './types';
+import { textForm } from '../Helpers/format';
+
+type UrlAnswer = boolean | ((url: string) => boolean);
+
+export interface FakePlatformOptions {
+  /** Initial preferences: texts, or lists of texts. Or a backend shared with another fake ("a restart"). */
+  prefs?: Record<string, string | string[]> | MemoryBackend;
+  /** The push token; '' (none) by default. */
+  token?: string;
+  /** Makes `push.initialize()` reject with this. */
+  pushInitError?: Error;
+  /** Makes `push.getToken()` reject with this. */
+  tokenError?: Error;
+  /** Default '1.0.0'; an Error makes `appVersion.get()` reject with it. */
+  appVersion?: string | Error;
+  /** Default 'android'. */
+  os?: string;
+  /** Answer of `launcher.canOpen`; default true. */
+  canOpen?: UrlAnswer;
+  /** Answer of `launcher.open`; default true. */
+  openResult?: UrlAnswer;
+  /** Default: the real fetch client (Node tests talk to servers they start). */
+  httpClientFactory?: HttpClientFactory;
+  /** Makes `openPreferences()` reject with this. */
+  prefsError?: Error;
+}
+
+export interface FakePreferences extends PreferencesStore {
+  /** The raw stored texts (lists as JSON arrays). */
+  readonly backend: MemoryBackend;
+  /** Everything stored, lists decoded. */
+  snapshot(): Record<string, string | string[]>;
+}
+
+export interface FakeLauncher extends UrlLauncher {
+  /** Every address asked about with canOpen, in order. */
+  readonly asked: string[];
+  /** Every address handed to open, in order. */
+  readonly opened: string[];
+  canOpenAnswer: UrlAnswer;
+  openAnswer: UrlAnswer;
+}
+
+export interface FakeToasts extends Toasts {
+  readonly shown: ToastOptions[];
+  /** The texts of the toasts shown, in order. */
+  texts(): string[];
+}
+
+export interface FakePush extends PushService {
+  token: string;
+  initializeCalls: number;
+  getTokenCalls: number;
+  backgroundHandler: PushHandler | undefined;
+  readonly foregroundHandlers: PushHandler[];
+  readonly openedHandlers: PushHandler[];
+  presentationOptions: { alert: boolean; badge: boolean; sound: boolean } | undefined;
+  /** The same list as the platform's `calls`. */
+  readonly calls: string[];
+  /** Delivers a message to every foreground subscriber and waits for them. */
+  emitForeground(data?: Record<string, string>, description?: string): Promise<void>;
+  /** Runs the registered background handler with a message; rejects if none is registered. */
+  emitBackground(data?: Record<string, string>, description?: string): Promise<void>;
+  emitOpened(data?: Record<string, string>, description?: string): Promise<void>;
+}
+
+export interface FakeChannels extends NotificationChannels {
+  readonly created: NotificationChannelSpec[];
+}
+
+export interface FakePlatform extends PlatformServices {
+  prefs: FakePreferences;
+  launcher: FakeLauncher;
+  toasts: FakeToasts;
+  push: FakePush;
+  notificationChannels: FakeChannels;
+  appVersion: AppVersion & { version: string | Error };
+  /** How many times openPreferences was called. */
+  prefsOpenCalls: number;
+  /** Every push, preferences and channel step the app took, in order (for start-up order checks). */
+  readonly calls: string[];
+}
+
+export function pushMessage(data: Record<string, string> = {}, description?: string): PushMessage {
+  return { data, description: description ?? `RemoteMessage(data: ${textForm(data)})` };
+}
+
+function answer(a: UrlAnswer, url: string): boolean {
+  return typeof a === 'function' ? a(url) : a;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const backend = options.prefs instanceof MemoryBackend ? options.prefs : new MemoryBackend(options.prefs);
+  const store = createPreferencesStore(backend);
+  const prefs: FakePreferences = {
+    ...store,
+    backend,
+    snapshot() {
+      const out: Record<string, string | string[]> = {};
+      for (const [key, text] of backend.entries) {
+        try {
+          const value: unknown = JSON.parse(text);
+          out[key] =
+            Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : text;
+        } catch {
+          out[key] = text;
+        }
+      }
+      return out;
+    },
+  };
+
+  const launcher: FakeLauncher = {
+    asked: [],
+    opened: [],
+    canOpenAnswer: options.canOpen ?? true,
+    openAnswer: options.openResult ?? true,
+    async canOpen(url) {
+      launcher.asked.push(url);
+      return answer(launcher.canOpenAnswer, url);
+    },
+    async open(url) {
+      launcher.opened.push(url);
+      return answer(launcher.openAnswer, url);
+    },
+  };
+
+  const toasts: FakeToasts = {
+    shown: [],
+    show(toast) {
+      toasts.shown.push(toast);
+    },
+    texts() {
+      return toasts.shown.map((t) => t.text);
+    },
+  };
+
+  const calls: string[] = [];
+  const push: FakePush = {
+    token: options.token ?? '',
+    initializeCalls: 0,
+    getTokenCalls: 0,
+    backgroundHandler: undefined,
+    foregroundHandlers: [],
+    openedHandlers: [],
+    presentationOptions: undefined,
+    calls,
+    async initialize() {
+      calls.push('initialize');
+      push.initializeCalls++;
+      if (options.pushInitError) throw options.pushInitError;
+    },
+    async getToken() {
+      calls.push('getToken');
+      push.getTokenCalls++;
+      if (options.tokenError) throw options.tokenError;
+      return push.token;
+    },
+    setBackgroundHandler(handler) {
+      calls.push('setBackgroundHandler');
+      push.backgroundHandler = handler;
+    },
+    onMessage(handler) {
+      calls.push('onMessage');
+      push.foregroundHandlers.push(handler);
+      return () => remove(push.foregroundHandlers, handler);
+    },
+    onNotificationOpenedApp(handler) {
+      calls.push('onNotificationOpenedApp');
+      push.openedHandlers.push(handler);
+      return () => remove(push.openedHandlers, handler);
+    },
+    async setForegroundPresentationOptions(o) {
+      calls.push('setForegroundPresentationOptions');
+      push.presentationOptions = { ...o };
+    },
+    async emitForeground(data, description) {
+      const message = pushMessage(data, description);
+      for (const h of [...push.foregroundHandlers]) await h(message);
+    },
+    async emitBackground(data, description) {
+      if (!push.backgroundHandler) throw new Error('No background handler registered');
+      await push.backgroundHandler(pushMessage(data, description));
+    },
+    async emitOpened(data, description) {
+      const message = pushMessage(data, description);
+      for (const h of [...push.openedHandlers]) await h(message);
+    },
+  };
+
+  const os = options.os ?? 'android';
+  const notificationChannels: FakeChannels = {
+    created: [],
+    async createChannel(channel) {
+      calls.push('createChannel');
+      if (os !== 'android') return false;
+      notificationChannels.created.push({ ...channel });
+      return true;
+    },
+  };
+
+  const appVersion = {
+    version: options.appVersion ?? '1.0.0',
+    async get() {
+      if (appVersion.version instanceof Error) throw appVersion.version;
+      return appVersion.version;
+    },
+  };
+
+  const fake: FakePlatform = {
+    prefs,
+    prefsOpenCalls: 0,
+    calls,
+    async openPreferences() {
+      fake.prefsOpenCalls++;
+      calls.push('openPreferences');
+      if (options.prefsError) throw options.prefsError;
+      return prefs;
+    },
+    httpClientFactory: options.httpClientFactory ?? fetchClientFactory,
+    push,
+    notificationChannels,
+    launcher,
+    toasts,
+    appVersion,
+    os,
+  };
+  return fake;
+}
+
+function remove<T>(list: T[], item: T) {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
+
+export { MemoryBackend };
