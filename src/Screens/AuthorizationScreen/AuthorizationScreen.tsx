@@ -1,9 +1,83 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useLayoutEffect } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { connectRequestPage } from '../../config';
 import type { ScreenProps } from '../../navigation';
+import { platform } from '../../platform';
+import { GradientBackdrop } from '../../ui/GradientBackdrop';
+import { Inputs } from './inputs';
+
 export type AuthorizationScreenProps = ScreenProps<'Authorization'>;
 
-// Placeholder until this part of the app is built.
-export function AuthorizationScreen(_props: AuthorizationScreenProps) {
-  return <Text>AuthorizationScreen</Text>;
+export const pageOpenFailedText = 'Не удалось открыть страницу';
+
+export function AuthorizationScreen({ navigation, route }: AuthorizationScreenProps) {
+  const mode = route.params?.mode ?? 'new';
+  const token = route.params?.token ?? '';
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions?.({ headerShown: false });
+  }, [navigation]);
+
+  const connectRequest = useCallback(() => {
+    platform()
+      .launcher.open(connectRequestPage)
+      .then(
+        (opened) => {
+          if (!opened) platform().toasts.show({ text: pageOpenFailedText });
+        },
+        (e) => {
+          console.log('[connectRequest] ' + String(e));
+          platform().toasts.show({ text: pageOpenFailedText });
+        },
+      );
+  }, []);
+
+  return (
+    <GradientBackdrop>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={{
+            minHeight: height * 1.2,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+          }}
+          keyboardShouldPersistTaps="handled"
+          testID="authorizationScroll"
+        >
+          <Inputs mode={mode} token={token} navigation={navigation} />
+          <View style={styles.linkRow}>
+            <Button
+              mode="text"
+              icon="account-plus"
+              onPress={connectRequest}
+              contentStyle={styles.linkContent}
+              accessibilityRole="link"
+              accessibilityLabel="Оставить заявку на подключение"
+            >
+              Оставить заявку на подключение
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </GradientBackdrop>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  linkRow: { alignItems: 'center', marginTop: 16, paddingHorizontal: 16 },
+  linkContent: { minHeight: 48 },
+});

@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { Abonent } from '../../Helpers/maindata';
+import type { ScreenProps } from '../../navigation';
+import { platform } from '../../platform';
+import { applyMask, idMask, phoneMask } from './masks';
+
+const logo = require('../../../assets/images/splash_logo.png');
+
+/** A telephone number with every place of the mask filled in. */
+export const fullPhoneLength = phoneMask.length;
+
+export const signInFailedText = 'Не удалось выполнить вход. Повторите попытку позже.';
+export const savedStateFailedText = 'Не удалось прочитать сохранённые данные';
+
+export function errorToast(text: string): void {
+  platform().toasts.show({
+    text,
+    duration: 'long',
+    position: 'center',
+    textColor: '#FFFFFF',
+    backgroundColor: '#F44336',
+    fontSize: 16,
+  });
+}
+
+/** The sign-in button's rule: some ID and the whole telephone mask filled in. */
+export function checkInputs(phoneText: string, idText: string): boolean {
+  return idText.length > 0 && phoneText.length === fullPhoneLength;
+}
+
+export interface InputsProps {
+  mode: string;
+  token: string;
+  navigation: ScreenProps<'Authorization'>['navigation'];
+}
+
+export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
+  // Copied once when the form is made, as is the form's own Abonent.
+  const [token] = useState(pageToken);
+  const [abonent] = useState(() => new Abonent());
+  const [phoneText, setPhoneText] = useState('');
+  const [idText, setIdText] = useState('');
+  const [isButtonEnabled, setButtonEnabled] = useState(false);
+  const [isLogoSmall, setLogoSmall] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  const { width } = useWindowDimensions();
+  const [logoWidth] = useState(() => new Animated.Value(width));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    Animated.timing(logoWidth, {
+      toValue: isLogoSmall ? width / 4 : width,
+      duration: 1000,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [isLogoSmall, width, logoWidth]);
+
+  const onPhoneChange = useCallback(
+    (text: string) => {
+      const shown = applyMask(text, phoneMask).masked;
+      setPhoneText(shown);
+      setButtonEnabled(checkInputs(shown, idText));
+    },
+    [idText],
+  );
+
+  const onIdChange = useCallback(
+    (text: string) => {
+      const shown = applyMask(text, idMask).masked;
+      setIdText(shown);
+      setButtonEnabled(checkInputs(phoneText, shown));
+    },
+    [phoneText],
+  );
+
+  const authorizationButtonPressed = useCallback(async () => {
+    // A second tap while the first attempt runs must not start another on the same Abonent.
+    if (running.current) return;
+    running.current = true;
+    setSigningIn(true);
+    setLogoSmall(false);
+    try {
+      try {
+        await abonent.loadSavedData(token);
+      } catch (e) {
+        console.log('[authorizationButtonPressed] loadSavedData failed: ' + String(e));
+        // Adding to a list that could not be read would drop the saved accounts; a new sign-in
+        // replaces the list anyway, so it may go on.
+        if (mode === 'add') {
+          if (mounted.current) errorToast(savedStateFailedText);
+          return;
+        }
+      }
+      const number = '+' + applyMask(phoneText, phoneMask).unmasked;
+      const uid = parseInt(applyMask(idText, idMask).unmasked, 10);
+      try {
+        await abonent.authorize(mode, number, token, Number.isNaN(uid) ? 0 : uid);
+      } catch (e) {
+        console.log('[' + mode + ' abonent] failed: ' + String(e));
+        if (mounted.current) errorToast(signInFailedText);
+        return;
+      }
+      console.log('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message);
+      // The subscriber may have left the form (cancel, back) while the server was answering.
+      if (!mounted.current) return;
+      if (abonent.error) errorToast(abonent.message);
+      if (abonent.guids.length > 0) {
+        abonent.saveGuidsList().catch((e) => console.log('[saveGuidsList] failed: ' + String(e)));
+        navigation.replace('Main', { token });
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setSigningIn(false);
+    }
+  }, [abonent, idText, mode, navigation, phoneText, token]);
+
+  const isAdd = mode === 'add';
+
+  return (
+    <View>
+      <Animated.Image
+        source={logo}
+        resizeMode="contain"
+        style={[styles.logo, { width: logoWidth, height: logoWidth }]}
+        accessibilityRole="image"
+        accessibilityLabel="Логотип Salviro"
+        testID="logoTop"
+      />
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          label="Номер телефона"
+          accessibilityLabel="Номер телефона"
+          placeholder="+7 (___) ___-__-__"
+          value={phoneText}
+          onChangeText={onPhoneChange}
+          onFocus={() => setLogoSmall(true)}
+          onSubmitEditing={() => setLogoSmall(false)}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="done"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          maxLength={fullPhoneLength}
+          style={styles.field}
+          testID="phoneField"
+        />
+        <TextInput
+          mode="outlined"
+          label="Ваш ИД (ID)"
+          accessibilityLabel="Ваш ИД (ID)"
+          value={idText}
+          onChangeText={onIdChange}
+          onFocus={() => setLogoSmall(true)}
+          onSubmitEditing={() => setLogoSmall(false)}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="done"
+          maxLength={idMask.length}
+          style={styles.field}
+          testID="idField"
+        />
+        <View style={styles.buttons}>
+          {isAdd && (
+            <Button
+              mode="outlined"
+              icon="arrow-left"
+              onPress={() => navigation.goBack()}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              accessibilityRole="button"
+              accessibilityLabel="Отмена"
+            >
+              {'   Отмена'}
+            </Button>
+          )}
+          <Button
+            mode="contained"
+            icon="arrow-right"
+            onPress={authorizationButtonPressed}
+            disabled={!isButtonEnabled || signingIn}
+            loading={signingIn}
+            style={styles.button}
+            contentStyle={[styles.buttonContent, styles.iconAfter]}
+            accessibilityRole="button"
+            accessibilityLabel="Вход"
+          >
+            {'Вход   '}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignSelf: 'center' },
+  form: { paddingHorizontal: 24, paddingTop: 8 },
+  field: { marginTop: 12, backgroundColor: '#FFFFFF' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 24 },
+  button: { flex: 1, maxWidth: 200 },
+  buttonContent: { minHeight: 48 },
+  iconAfter: { flexDirection: 'row-reverse' },
+});
