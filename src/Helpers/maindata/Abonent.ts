@@ -1,4 +1,66 @@
-import { User } from './User';
+import { settings } from '../../config';
+import { platform } from '../../platform';
+import type { HttpFailure, HttpMethod, HttpRequest, HttpResponse } from '../../platform/types';
+import { textForm } from '../format';
+import {
+  answerTextWithoutClearPass,
+  asHttpFailure,
+  exchange,
+  requestLine,
+  timeLimits,
+  withoutClearPass,
+} from './exchange';
+import { appendStoredMessage } from './messages';
+import { isJsonObject, User } from './User';
+
+export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
+export const TLS_FAILURE_MESSAGE = 'Ошибка на стороне сервера. Повторите попытку позже.';
+
+/** Raised when a server answer has a member of a type the app cannot use. */
+export class AnswerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function has(obj: Json, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+function objectMember(envelope: Json, what: string): Json {
+  const value = envelope.message;
+  if (!isJsonObject(value)) throw new AnswerFormatError(`${what}: "message" must be an object`);
+  return value;
+}
+
+/** Writes a number as a decimal integer ("7", "123"), never in exponent form. */
+function decimalInteger(n: number, what: string): string {
+  if (!Number.isFinite(n)) throw new RangeError(`${what} must be a finite number, got ${n}`);
+  return BigInt(Math.trunc(n)).toString();
+}
+
+// The device token is long (FCM tokens run to 150+ characters): a line that somehow carries it, for example
+// echoed back by the server, has it cut out. Shorter values are only kept out of the lines built here.
+const MIN_REDACTED_TOKEN = 8;
+
+function print(line: string, token: string): void {
+  console.log(token.length >= MIN_REDACTED_TOKEN ? line.split(token).join('') : line);
+}
+
+interface AccountCall {
+  token: string;
+  method: HttpMethod;
+  path: string;
+  fields: [string, string][];
+  limitMs: number;
+  startLine: string;
+  answerPrefix?: string;
+  /** Takes the success envelope's "message" into the Abonent; throws when it has the wrong shape. */
+  takeMessage(envelope: Json): void;
+}
 
 export class Abonent {
   guids: string[] = [];
@@ -8,40 +70,311 @@ export class Abonent {
   users: User[] = [];
   answerCount = 0;
 
-  fillAbonentWith(_info: unknown, _guid: string): void {
-    throw new Error('not built yet');
+  fillAbonentWith(info: unknown, guid: string): void {
+    console.log('[fillAbonentWith]');
+    const user = new User();
+    user.load(info, guid);
+    const at = this.users.findIndex((u) => u.guid === guid);
+    if (at >= 0) {
+      this.users[at] = user;
+    } else {
+      console.log(`[fillAbonentWith] users.add guid: ${guid}`);
+      this.users.push(user);
+    }
   }
-  async loadSavedData(_token: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async loadSavedData(token: string): Promise<void> {
+    const prefs = await platform().openPreferences();
+    this.guids = [...(prefs.getStringList('guids') ?? [])];
+    this.token = token;
+    print(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
+    for (const guid of this.guids) {
+      if (!prefs.containsKey(guid)) continue;
+      const text = prefs.getString(guid);
+      try {
+        if (text === null) throw new Error('not a text');
+        this.fillAbonentWith(JSON.parse(text), guid);
+      } catch {
+        // One unreadable copy must not cost the subscriber the others; the next fetch overwrites it.
+        print(`[loadSavedData] skipped unreadable saved data for guid: ${guid}`, token);
+      }
+    }
   }
+
   async saveGuidsList(): Promise<void> {
-    throw new Error('not built yet');
+    const prefs = await platform().openPreferences();
+    const guids = [...this.guids];
+    prefs.setStringList('guids', guids);
+    console.log(`[saveGuidsList] guids: ${textForm(guids)}`);
   }
-  async saveUser(_info: Record<string, unknown>, _guid: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async saveUser(info: Record<string, unknown>, guid: string): Promise<void> {
+    const prefs = await platform().openPreferences();
+    const cached: Json = {};
+    for (const [k, v] of Object.entries(info)) if (k !== 'clear_pass') cached[k] = v;
+    prefs.setString(guid, JSON.stringify(cached));
   }
-  async saveMessage(_record: Record<string, string>): Promise<void> {
-    throw new Error('not built yet');
+
+  async saveMessage(record: Record<string, string>): Promise<void> {
+    console.log('[saveMessage]');
+    const prefs = await platform().openPreferences();
+    const length = appendStoredMessage(prefs, JSON.stringify(record));
+    console.log(`loaded ${length - 1} messages`);
+    console.log(`stored ${length} messages`);
   }
-  async authorize(_mode: string, _number: string, _token: string, _uid: number): Promise<void> {
-    throw new Error('not built yet');
+
+  // ---- sign-in and account data ----
+
+  async authorize(mode: string, number: string, token: string, uid: number): Promise<void> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: `${settings.apiBase}/api/apk/login/user`,
+      headers: { token },
+      form: [
+        ['number', number],
+        ['uid', decimalInteger(uid, 'uid')],
+      ],
+    };
+    print('[authorize]', token);
+    print(requestLine(request, token), token);
+
+    let response: HttpResponse;
+    try {
+      response = await exchange(request);
+    } catch (e) {
+      const failure = asHttpFailure(e);
+      if (!failure) throw e;
+      this.guids = [];
+      if (failure.kind === 'connection') print(failure.description, token);
+      else if (failure.kind === 'tls') print('HandshakeException', token);
+      this.takeFailure(failure);
+      return;
+    }
+
+    if (response.status !== 201) {
+      this.guids = [];
+      this.takeRefusal(JSON.parse(response.body));
+      return;
+    }
+    const decoded: unknown = JSON.parse(response.body);
+    print(`[answer] (${response.status}) ${textForm(decoded)}`, token);
+    if (!isJsonObject(decoded)) return;
+    if (has(decoded, 'message')) {
+      const guids = objectMember(decoded, 'sign-in answer').guids;
+      if (!Array.isArray(guids) || !guids.every((g) => typeof g === 'string')) {
+        throw new AnswerFormatError('sign-in answer: "guids" must be an array of strings');
+      }
+      this.message = textForm(guids);
+      print(`current abonent guids: ${textForm(this.guids)}`, token);
+      if (mode === 'new') this.guids = [...guids];
+      else if (mode === 'add') this.guids = [...new Set([...this.guids, ...guids])];
+    }
+    this.takeError(decoded);
   }
-  async getDataForGuidsFromServer(_token: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async getDataForGuidsFromServer(token: string): Promise<void> {
+    this.error = true;
+    this.answerCount = 0;
+    const prefs = await platform().openPreferences();
+    this.guids = [...(prefs.getStringList('guids') ?? [])];
+    const walk = [...this.guids];
+    print(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
+
+    for (const guid of walk) {
+      const request: HttpRequest = {
+        method: 'GET',
+        // One path segment whatever the guid holds, so a stored value can never reach another address.
+        url: `${settings.apiBase}/api/apk/user/info/${encodeURIComponent(guid)}`,
+        headers: { token },
+      };
+      print(requestLine(request, token), token);
+
+      let response: HttpResponse;
+      try {
+        response = await exchange(request);
+      } catch (e) {
+        const failure = asHttpFailure(e);
+        if (!failure) throw e;
+        this.takeFailure(failure);
+        continue;
+      }
+
+      this.answerCount += 1;
+      print(answerTextWithoutClearPass(response.body), token);
+      print(String(response.status), token);
+      if (response.status !== 201) this.guids = [];
+      const decoded: unknown = JSON.parse(response.body);
+      print(textForm(withoutClearPass(decoded)), token);
+      if (response.status !== 201) {
+        this.takeRefusal(decoded);
+        continue;
+      }
+      if (!isJsonObject(decoded)) continue;
+      if (has(decoded, 'message')) {
+        const info = objectMember(decoded, 'user info answer').userinfo;
+        if (!isJsonObject(info))
+          throw new AnswerFormatError('user info answer: "userinfo" must be an object');
+        this.message = textForm(withoutClearPass(info));
+        this.fillAbonentWith(info, guid);
+        this.saveUser(info, guid).catch((e: unknown) => {
+          print(`[getDataForGuidsFromServer] could not save data for ${guid}: ${String(e)}`, token);
+        });
+        print(`[getDataForGuidsFromServer] updated from server for ${guid}`, token);
+      }
+      this.takeError(decoded);
+    }
   }
-  async postGetPaymentNo(_token: string, _guid: string): Promise<void> {
-    throw new Error('not built yet');
+
+  // ---- account operations ----
+
+  async postGetPaymentNo(token: string, guid: string): Promise<void> {
+    await this.accountCall({
+      token,
+      method: 'POST',
+      path: '/api/apk/payment',
+      fields: [['guid', guid]],
+      limitMs: timeLimits.payment,
+      startLine: `[postPayment] Start to send payment from (${guid}) to server`,
+      answerPrefix: '[postPayment] ',
+      takeMessage: (envelope) => {
+        this.message = textForm(objectMember(envelope, 'payment answer').payment_id);
+      },
+    });
   }
-  async postMessageToProvider(_token: string, _guid: string, _text: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async postMessageToProvider(token: string, guid: string, text: string): Promise<void> {
+    // The main screen may send the device token itself as the text; it is never printed.
+    const shown = text === token ? '' : text;
+    await this.accountCall({
+      token,
+      method: 'POST',
+      path: '/api/apk/support/request',
+      fields: [
+        ['message', text],
+        ['guid', guid],
+      ],
+      limitMs: timeLimits.support,
+      startLine: `[postMessageToProvider] Start to send (${shown}) from (${guid}) to server`,
+      takeMessage: (envelope) => {
+        if (typeof envelope.message !== 'string') {
+          throw new AnswerFormatError('support answer: "message" must be a string');
+        }
+        this.message = envelope.message;
+      },
+    });
   }
-  async addDays(_token: string, _days: number, _guid: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async addDays(token: string, days: number, guid: string): Promise<void> {
+    const daysText = decimalInteger(days, 'days');
+    await this.accountCall({
+      token,
+      method: 'PUT',
+      path: '/api/apk/user/days/',
+      fields: [
+        ['days', daysText],
+        ['guid', guid],
+      ],
+      limitMs: timeLimits.days,
+      startLine: `[addDays] Start to add days (${daysText}) to (${guid}) on server`,
+      takeMessage: (envelope) => {
+        this.message = textForm(objectMember(envelope, 'days answer').tarif_id);
+      },
+    });
   }
-  async changeTarif(_token: string, _guid: string, _tarifId: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async changeTarif(token: string, guid: string, tarifId: string): Promise<void> {
+    await this.accountCall({
+      token,
+      method: 'PATCH',
+      path: '/api/apk/user/tarif',
+      fields: [
+        ['tarif', tarifId],
+        ['guid', guid],
+      ],
+      limitMs: timeLimits.tarif,
+      startLine: `[changeTarif] Start change tarif (${tarifId}) of (${guid}) on server`,
+      takeMessage: (envelope) => {
+        this.message = textForm(objectMember(envelope, 'tariff answer').tarif_id);
+      },
+    });
   }
-  async changeSwitchParameters(_token: string, _guid: string, _setting: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async changeSwitchParameters(token: string, guid: string, setting: string): Promise<void> {
+    await this.accountCall({
+      token,
+      method: 'PUT',
+      path: setting === 'auto' ? '/api/apk/user/auto_activation/' : '/api/apk/user/parent_control/',
+      fields: [['guid', guid]],
+      limitMs: timeLimits.switches,
+      startLine: `[changeSwitchParameters] Start change ${setting} parameter on server for uid: []`,
+      takeMessage: (envelope) => {
+        this.message = textForm(objectMember(envelope, 'switch answer').value);
+        if (setting !== 'auto' && setting !== 'parent') return;
+        // The server confirmed a switch; the local flag is flipped, whatever "value" reports.
+        const user = this.users.find((u) => u.guid === guid);
+        if (!user) throw new Error(`changeSwitchParameters: no loaded account for guid ${guid}`);
+        if (setting === 'auto') user.auto = !user.auto;
+        else user.parentControl = !user.parentControl;
+      },
+    });
+  }
+
+  // ---- the shared frame ----
+
+  private async accountCall(call: AccountCall): Promise<void> {
+    const { token } = call;
+    const request: HttpRequest = {
+      method: call.method,
+      url: `${settings.apiBase}${call.path}`,
+      headers: { token },
+      form: call.fields,
+      timeoutMs: call.limitMs,
+    };
+    print(call.startLine, token);
+    print(requestLine(request, token), token);
+
+    let response: HttpResponse;
+    try {
+      response = await exchange(request);
+    } catch (e) {
+      const failure = asHttpFailure(e);
+      if (!failure) throw e;
+      this.takeFailure(failure);
+      return;
+    }
+
+    const decoded: unknown = JSON.parse(response.body);
+    if (response.status !== 201) {
+      this.takeRefusal(decoded);
+      return;
+    }
+    print(`${call.answerPrefix ?? ''}${textForm(decoded)}`, token);
+    if (!isJsonObject(decoded)) return;
+    if (has(decoded, 'message')) call.takeMessage(decoded);
+    this.takeError(decoded);
+  }
+
+  /** A refusal (any status but 201): a string "message" and a boolean "error" when present. */
+  private takeRefusal(decoded: unknown): void {
+    if (!isJsonObject(decoded)) return;
+    if (has(decoded, 'message')) {
+      if (typeof decoded.message !== 'string')
+        throw new AnswerFormatError('refusal: "message" must be a string');
+      this.message = decoded.message;
+    }
+    this.takeError(decoded);
+  }
+
+  private takeError(decoded: Json): void {
+    if (!has(decoded, 'error')) return;
+    if (typeof decoded.error !== 'boolean') throw new AnswerFormatError('answer: "error" must be a boolean');
+    this.error = decoded.error;
+  }
+
+  private takeFailure(failure: HttpFailure): void {
+    this.error = true;
+    if (failure.kind === 'connection') this.message = failure.description;
+    else if (failure.kind === 'tls') this.message = TLS_FAILURE_MESSAGE;
+    else platform().toasts.show({ text: NO_CONNECTION_TOAST, duration: 'short' });
   }
 }

@@ -1,0 +1,106 @@
+// One request and its answer, with the app's time limit, through a fresh client from the installed factory.
+import { createHttpClient } from '../../platform/httpOverrides';
+import { HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from '../../platform/types';
+import { textForm } from '../format';
+
+/** Time limits of the account operations, in milliseconds; tests shorten them. */
+export const timeLimits = {
+  payment: 5000,
+  support: 5000,
+  days: 3000,
+  tarif: 3000,
+  switches: 3000,
+};
+
+const failureKinds: readonly HttpFailureKind[] = ['connection', 'tls', 'timeout'];
+
+export function asHttpFailure(e: unknown): HttpFailure | undefined {
+  if (e instanceof HttpFailure) return e;
+  // A failure raised by a client built against another copy of the platform module.
+  const f = e as { name?: unknown; kind?: unknown; description?: unknown } | null;
+  if (f && f.name === 'HttpFailure' && failureKinds.includes(f.kind as HttpFailureKind)) {
+    return new HttpFailure(f.kind as HttpFailureKind, typeof f.description === 'string' ? f.description : '');
+  }
+  return undefined;
+}
+
+/**
+ * Sends the request and waits for the whole answer, at most `request.timeoutMs` when given. The client is
+ * closed afterwards in every case; an answer arriving after the limit is dropped.
+ */
+export async function exchange(request: HttpRequest): Promise<HttpResponse> {
+  const client = createHttpClient();
+  try {
+    const sending = client.send(request);
+    const limitMs = request.timeoutMs;
+    if (limitMs === undefined) return await sending;
+    // The late outcome of a request that lost the race must not surface as an unhandled rejection.
+    sending.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpFailure('timeout', `no answer within ${limitMs} ms`)), limitMs);
+    });
+    try {
+      return await Promise.race([sending, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    client.close();
+  }
+}
+
+const tags: Record<HttpRequest['method'], string> = {
+  GET: '[get] ',
+  POST: '[post] ',
+  PUT: '[put] ',
+  PATCH: '[patch] ',
+};
+
+/** "[post] <url>, headers: [token], body: {guid: …}" — header names only, never their values. */
+export function requestLine(request: HttpRequest, token: string): string {
+  let line = `${tags[request.method]}${request.url}, headers: ${textForm(Object.keys(request.headers))}`;
+  if (request.method !== 'GET') {
+    // A field carrying the push token itself (the support text may be the token) is shown empty.
+    const fields = (request.form ?? []).map(([k, v]) => `${k}: ${token !== '' && v === token ? '' : v}`);
+    line += `, body: {${fields.join(', ')}}`;
+  }
+  return line;
+}
+
+/** A copy of a decoded JSON value with every "clear_pass" member left out, at any depth. */
+export function withoutClearPass(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutClearPass);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (k !== 'clear_pass') out[k] = withoutClearPass(v);
+    return out;
+  }
+  return value;
+}
+
+function clearPassValues(value: unknown, found: string[]): string[] {
+  if (Array.isArray(value)) value.forEach((v) => clearPassValues(v, found));
+  else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) {
+      if (k === 'clear_pass' && v !== null && v !== undefined)
+        found.push(typeof v === 'string' ? v : JSON.stringify(v));
+      else clearPassValues(v, found);
+    }
+  }
+  return found;
+}
+
+const clearPassInText = /("clear_pass"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+
+/** The raw answer text with the value of any "clear_pass" member blanked out. */
+export function answerTextWithoutClearPass(body: string): string {
+  let text = body.replace(clearPassInText, '$1""');
+  try {
+    // A key spelt with escapes slips past the pattern: then remove the decoded values themselves.
+    for (const v of clearPassValues(JSON.parse(text), [])) if (v.length > 0) text = text.split(v).join('');
+  } catch {
+    // Not JSON: the pattern above is all there is to do.
+  }
+  return text;
+}
