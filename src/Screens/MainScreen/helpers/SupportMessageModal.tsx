@@ -1,4 +1,9 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { platform } from '../../../platform';
+import { ModalCard } from './ModalCard';
 
 export interface SupportMessageModalProps {
   onSend: (text: string) => void;
@@ -7,7 +12,51 @@ export interface SupportMessageModalProps {
   close: () => void;
 }
 
-// Placeholder until this part of the app is built.
-export function SupportMessageModal(_props: SupportMessageModalProps) {
-  return <Text>SupportMessageModal</Text>;
+/** The write-to-support dialog: the typed text goes to `onSend` as it stands, empty text included. */
+export function SupportMessageModal({ onSend, userId, close }: SupportMessageModalProps) {
+  const [messageText, setMessageText] = useState('');
+
+  const _sendMessagePressed = () => {
+    platform().toasts.show({
+      text: 'В случае ответа Вы получите уведомление.',
+      duration: 'short',
+      position: 'bottom',
+    });
+    close();
+  };
+
+  const send = () => {
+    // The main screen shows the server's answer itself; the dialog does not wait for it.
+    onSend(messageText);
+    _sendMessagePressed();
+  };
+
+  return (
+    <ModalCard onClose={close} actionTitle="Отправить сообщение" onAction={send}>
+      <Text variant="titleMedium" style={styles.header} accessibilityRole="header">
+        {`Отправка сообщения в службу технической поддержки\nID: ${userId}`}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label="Ваше сообщение"
+        accessibilityLabel="Ваше сообщение"
+        value={messageText}
+        onChangeText={setMessageText}
+        autoFocus
+        multiline
+        numberOfLines={3}
+        scrollEnabled
+        textAlignVertical="top"
+        style={styles.input}
+      />
+    </ModalCard>
+  );
 }
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  // Three lines high; longer text scrolls inside the field.
+  input: { height: LINE * 3 + 32, maxHeight: LINE * 3 + 32, lineHeight: LINE },
+});

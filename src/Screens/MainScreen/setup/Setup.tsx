@@ -1,13 +1,270 @@
-import { Text } from 'react-native-paper';
+import Slider from '@react-native-community/slider';
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import type { User } from '../../../Helpers/maindata';
+import { Abonent, type User } from '../../../Helpers/maindata';
+import { confirm } from '../../../ui/dialogs';
+import { InfoCard } from './InfoCard';
+import { type SetupContext, tarifsChange } from './tarifs';
+
 export interface SetupProps {
   user: User;
   onDataChanged: () => void;
   token: string;
 }
 
-// Placeholder until this part of the app is built.
-export function Setup(_props: SetupProps) {
-  return <Text>Setup</Text>;
+type SwitchKind = 'auto' | 'parent';
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function roundHalfAwayFromZero(v: number): number {
+  // Slider stops such as 2.5 may come back as 2.4999999999999996; they are meant as the half.
+  return Math.sign(v) * Math.floor(Math.abs(v) + 0.5 + 1e-9);
 }
+
+/**
+ * How many days the balance buys, or why days cannot be offered. A day price that is not a positive
+ * number would make the bound infinite or negative, so such accounts are told adding days is unavailable.
+ */
+export function dayBound(balance: number, dayPrice: number): number | 'unavailable' | 'insufficient' {
+  if (typeof dayPrice !== 'number' || !Number.isFinite(dayPrice) || dayPrice <= 0) return 'unavailable';
+  if (typeof balance !== 'number' || !Number.isFinite(balance) || !(balance >= dayPrice))
+    return 'insufficient';
+  return Math.floor(balance / dayPrice);
+}
+
+/**
+ * The panel's own state: the account record it shows and changes (the main screen's very record, so the
+ * card follows), and an Abonent of its own for the server calls.
+ */
+export class SetupModel {
+  readonly abonent = new Abonent();
+  constructor(
+    readonly _user: User,
+    readonly token: string,
+  ) {}
+
+  private started: Promise<void> | undefined;
+
+  /** Runs once per panel, however often the view mounts it (development mode mounts twice). */
+  start(): Promise<void> {
+    if (!this.started) {
+      console.log(this._user.auto ? 'true' : 'false');
+      this.started = this.abonent.loadSavedData(this.token);
+    }
+    return this.started;
+  }
+
+  /** Resolves true when the panel should be redrawn; false after a failure of the operation itself. */
+  async changeSwitch(kind: SwitchKind): Promise<boolean> {
+    const { abonent, _user } = this;
+    try {
+      await abonent.changeSwitchParameters(this.token, _user.guid, kind);
+    } catch (e) {
+      console.log(`[setup] changeSwitchParameters: ${String(e)}`);
+      return false;
+    }
+    if (!abonent.error) {
+      // The request carries no position: the server reports the setting's new state.
+      const on = abonent.message === '1';
+      if (kind === 'auto') _user.auto = on;
+      else _user.parentControl = on;
+    }
+    return true;
+  }
+
+  /** Rejects (skipping everything after the request) when the operation itself fails. */
+  async addDays(days: number, onDataChanged: () => void): Promise<void> {
+    const { abonent, _user } = this;
+    await abonent.addDays(this.token, days, _user.guid);
+    onDataChanged();
+    if (!abonent.error) _user.daysRemain += days;
+  }
+}
+
+/** The settings panel for one account: switches, tariff change and extra days. */
+export function Setup({ user, onDataChanged, token }: SetupProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Taken once: a different record handed in by a later rebuild is not followed until the panel is made anew.
+  const [model] = useState(() => new SetupModel(user, token));
+  const { _user } = model;
+  const [daysToAdd, setDaysToAdd] = useState(1);
+  const [sliding, setSliding] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    model.start().then(
+      () => live && redraw(),
+      (e: unknown) => console.log(`[setup] loadSavedData: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [model]);
+
+  const onChangeAutoactivation = () => void model.changeSwitch('auto').then((again) => again && redraw());
+  const onChangeParentControl = () => void model.changeSwitch('parent').then((again) => again && redraw());
+
+  const addDaysPressed = () => {
+    const days = daysToAdd;
+    void confirm({
+      message: `Добавить ${days} дн?`,
+      yes: 'Да',
+      no: 'Нет',
+      onYes: async () => {
+        await model.addDays(days, onDataChanged);
+        redraw();
+      },
+    });
+  };
+
+  const ctx: SetupContext = { _user, abonent: model.abonent, token, onDataChanged, redraw };
+  const bound = dayBound(_user.balance, _user.dayPrice);
+
+  return (
+    <View style={styles.panel}>
+      <SwitchRow title="Автоактивация пакета" value={_user.auto} onToggle={onChangeAutoactivation} />
+      <SwitchRow title="Родительский контроль" value={_user.parentControl} onToggle={onChangeParentControl} />
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Доступные тарифные планы
+      </Text>
+      {tarifsChange(ctx)}
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Добавление дней к текущему пакету
+      </Text>
+      <Text variant="bodyMedium" style={styles.line}>
+        {`Стоимость одного дня - ${_user.dayPrice} руб.`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.line}>
+        {`Текущее количество дней: ${_user.daysRemain}`}
+      </Text>
+      {bound === 'unavailable' ? (
+        <InfoCard text="Добавление дней недоступно для этой учетной записи." />
+      ) : bound === 'insufficient' ? (
+        <InfoCard text="Недостаточно средств для добавления дней." />
+      ) : (
+        <>
+          <DaySlider
+            max={bound}
+            value={daysToAdd}
+            sliding={sliding}
+            onSlidingChange={setSliding}
+            onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
+          />
+          <Button
+            mode="contained"
+            onPress={addDaysPressed}
+            style={styles.addButton}
+            contentStyle={styles.addButtonContent}
+            accessibilityLabel={`Добавить ${daysToAdd} дн.`}
+          >
+            {`Добавить ${daysToAdd} дн.`}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; onToggle: () => void }) {
+  return (
+    <List.Item
+      title={title}
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      style={styles.switchRow}
+      right={() => (
+        // The whole row is the control; the switch only shows the state the server last reported.
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" style={styles.switchBox}>
+          <Switch value={value} />
+        </View>
+      )}
+    />
+  );
+}
+
+function DaySlider({
+  max,
+  value,
+  sliding,
+  onSlidingChange,
+  onValueChange,
+}: {
+  max: number;
+  value: number;
+  sliding: boolean;
+  onSlidingChange: (sliding: boolean) => void;
+  onValueChange: (v: number) => void;
+}) {
+  const theme = useTheme();
+  // N equal steps from 1 to N, so every whole number of days can be reached.
+  const step = (max - 1) / max;
+  const share = max > 1 ? (value - 1) / (max - 1) : 0;
+  return (
+    <View style={styles.sliderBox}>
+      <View style={styles.labelTrack} pointerEvents="none">
+        {sliding ? (
+          <View
+            style={[
+              styles.valueLabel,
+              { backgroundColor: theme.colors.primary, left: `${Math.min(Math.max(share, 0), 1) * 100}%` },
+            ]}
+          >
+            <Text style={[styles.valueLabelText, { color: theme.colors.onPrimary }]}>{value.toFixed(1)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Slider
+        testID="days-slider"
+        accessibilityLabel="Количество дней"
+        style={styles.slider}
+        minimumValue={1}
+        maximumValue={max}
+        step={step}
+        value={value}
+        minimumTrackTintColor={theme.colors.primary}
+        maximumTrackTintColor={theme.colors.outline}
+        thumbTintColor={theme.colors.primary}
+        onSlidingStart={(v) => {
+          onSlidingChange(true);
+          onValueChange(v);
+        }}
+        onValueChange={onValueChange}
+        onSlidingComplete={(v) => {
+          onValueChange(v);
+          onSlidingChange(false);
+        }}
+      />
+    </View>
+  );
+}
+
+const THUMB = 20;
+
+const styles = StyleSheet.create({
+  panel: { paddingBottom: 16 },
+  switchRow: { minHeight: 56, paddingRight: 8 },
+  switchBox: { justifyContent: 'center', minHeight: 48 },
+  divider: { marginVertical: 8 },
+  heading: { marginHorizontal: 16, marginVertical: 8 },
+  line: { marginHorizontal: 16, marginVertical: 2 },
+  sliderBox: { marginHorizontal: 16, marginTop: 8 },
+  labelTrack: { height: 28, marginHorizontal: THUMB / 2 },
+  valueLabel: {
+    position: 'absolute',
+    width: 44,
+    marginLeft: -22,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  valueLabelText: { fontSize: 13, fontWeight: 'bold' },
+  slider: { height: 48 },
+  addButton: { marginHorizontal: 16, marginTop: 8 },
+  addButtonContent: { minHeight: 48 },
+});
