@@ -72,7 +72,11 @@ export interface PushService {
   setBackgroundHandler(handler: PushHandler): void;
   onMessage(handler: PushHandler): () => void;
   onNotificationOpenedApp(handler: PushHandler): () => void;
-  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
 }
 
 export interface NotificationChannelSpec {

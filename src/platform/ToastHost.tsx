@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import type { AppToastProps } from './toast';
+
+const config: ToastConfig = {
+  app: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
+    <View
+      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[styles.text, { color: props.textColor, fontSize: props.fontSize }]}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Where toasts appear; the app root mounts it once, above everything else. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: 340,
+    marginHorizontal: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 24,
+    alignSelf: 'center',
+    elevation: 4,
+  },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,60 @@
+// The device's push service: Firebase Cloud Messaging through @react-native-firebase (native builds only).
+import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+
+import type { PushHandler, PushService } from '../types';
+import { toPushMessage } from './data';
+
+type AppModule = typeof import('@react-native-firebase/app');
+type MessagingModule = typeof import('@react-native-firebase/messaging');
+
+// Loaded on first use, so that a build without Firebase configured fails in the step that needs it,
+// where start-up can report it and go on, instead of at import time.
+function appModule(): AppModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  return require('@react-native-firebase/app') as AppModule;
+}
+function messagingModule(): MessagingModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  return require('@react-native-firebase/messaging') as MessagingModule;
+}
+
+function messaging(): { m: MessagingModule; instance: Messaging } {
+  const m = messagingModule();
+  // The default app is the one the platform configured from google-services.json / GoogleService-Info.plist.
+  return { m, instance: m.getMessaging(appModule().getApp()) };
+}
+
+function adapt(handler: PushHandler) {
+  return (message: RemoteMessage) => handler(toPushMessage(message.data ?? {}, message.messageId));
+}
+
+export function firebasePush(): PushService {
+  return {
+    async initialize() {
+      // The native side initialises the default app; this fails when it is not configured.
+      appModule().getApp();
+    },
+    async getToken() {
+      const { m, instance } = messaging();
+      return (await m.getToken(instance)) ?? '';
+    },
+    setBackgroundHandler(handler) {
+      const { m, instance } = messaging();
+      m.setBackgroundMessageHandler(instance, async (message) => {
+        await adapt(handler)(message);
+      });
+    },
+    onMessage(handler) {
+      const { m, instance } = messaging();
+      return m.onMessage(instance, adapt(handler));
+    },
+    onNotificationOpenedApp(handler) {
+      const { m, instance } = messaging();
+      return m.onNotificationOpenedApp(instance, adapt(handler));
+    },
+    async setForegroundPresentationOptions(_options) {
+      // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
+      // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.
+    },
+  };
+}
