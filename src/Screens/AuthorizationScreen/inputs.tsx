@@ -96,13 +96,11 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       try {
         await abonent.loadSavedData(token);
       } catch (e) {
+        // Without the saved list an "add" would drop the saved accounts, and the new list could not be
+        // saved either.
         console.log('[authorizationButtonPressed] loadSavedData failed: ' + String(e));
-        // Adding to a list that could not be read would drop the saved accounts; a new sign-in
-        // replaces the list anyway, so it may go on.
-        if (mode === 'add') {
-          if (mounted.current) errorToast(savedStateFailedText);
-          return;
-        }
+        if (mounted.current) errorToast(savedStateFailedText);
+        return;
       }
       const number = '+' + applyMask(phoneText, phoneMask).unmasked;
       const uid = parseInt(applyMask(idText, idMask).unmasked, 10);

@@ -17,23 +17,6 @@ export const readFailureText = 'Не удалось прочитать сохр�
 
 const logo = require('../../../assets/images/splash_logo.png');
 
-/**
- * The saved guid list. A cached account record that cannot be decoded makes `loadSavedData` fail, yet
- * only the guid list decides the route here; so the list is then read straight from the store, and only a
- * failure of the store itself is reported.
- */
-async function readSavedGuids(token: string): Promise<string[]> {
-  const abonent = new Abonent();
-  try {
-    await abonent.loadSavedData(token);
-    return abonent.guids;
-  } catch (e) {
-    console.log('[loadShared] loadSavedData failed: ' + String(e));
-    const prefs = await platform().openPreferences();
-    return prefs.getStringList('guids') ?? [];
-  }
-}
-
 export function StartScreen({ navigation, route }: StartScreenProps) {
   const token = route.params?.token ?? '';
   const [version, setVersion] = useState('');
@@ -71,16 +54,17 @@ export function StartScreen({ navigation, route }: StartScreenProps) {
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     (async () => {
-      let guids: string[];
+      const abonent = new Abonent();
       try {
-        guids = await readSavedGuids(token);
+        await abonent.loadSavedData(token);
       } catch (e) {
+        // The store itself failed: say so and offer another try rather than wait forever.
         console.log('[loadShared] cannot read the saved state: ' + String(e));
         if (!cancelled) setReadFailed(true);
         return;
       }
       if (cancelled) return;
-      const isAuthorised = guids.length > 0;
+      const isAuthorised = abonent.guids.length > 0;
       timer = setTimeout(() => {
         replaced.current = true;
         if (isAuthorised) navigation.replace('Main', { token });
