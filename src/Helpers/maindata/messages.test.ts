@@ -1,0 +1,165 @@
+import fc from 'fast-check';
+
+import { installPlatform, platform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import type { PreferencesStore } from '../../platform/types';
+import { formatTimestamp } from '../format';
+import { Abonent } from './Abonent';
+import { appendStoredMessage, readStoredMessages, removeStoredMessage } from './messages';
+
+afterEach(() => jest.restoreAllMocks());
+
+function storeWith(messages?: string[]): PreferencesStore {
+  return createFakePlatform({ prefs: messages ? { messages } : {} }).prefs;
+}
+
+describe('stored message list', () => {
+  it('reads nothing when the key is absent; the first append creates it with one entry', () => {
+    const prefs = storeWith();
+    expect(readStoredMessages(prefs)).toEqual([]);
+    expect(appendStoredMessage(prefs, '{}')).toBe(1);
+    expect(prefs.getStringList('messages')).toEqual(['{}']);
+  });
+
+  it('appends at the end, never caps, and answers the new length', () => {
+    const prefs = storeWith();
+    for (let i = 0; i < 300; i++) expect(appendStoredMessage(prefs, `{"n":${i}}`)).toBe(i + 1);
+    const list = readStoredMessages(prefs);
+    expect(list).toHaveLength(300);
+    expect(list[0]).toBe('{"n":0}');
+    expect(list[299]).toBe('{"n":299}');
+  });
+
+  it('hands out a copy: changing what was read does not touch the store', () => {
+    const prefs = storeWith(['a']);
+    readStoredMessages(prefs).push('b');
+    expect(readStoredMessages(prefs)).toEqual(['a']);
+  });
+
+  it.each([
+    ['the entry still at its index', ['a', 'b', 'c'], 1, 'b', true, ['a', 'c']],
+    ['a moved entry, found by its text', ['b', 'c'], 1, 'b', true, ['c']],
+    ['the indexed copy among equal texts', ['x', 'b', 'b'], 2, 'b', true, ['x', 'b']],
+    ['an entry already gone', ['a', 'c'], 1, 'b', false, ['a', 'c']],
+    ['an index out of range', ['a', 'b'], 7, 'b', true, ['a']],
+    ['a negative index', ['a', 'b'], -1, 'a', true, ['b']],
+    ['an empty list', [], 0, 'a', false, []],
+  ])('remove: %s', (_name, list, index, expected, removed, after) => {
+    const prefs = storeWith(list);
+    expect(removeStoredMessage(prefs, index, expected)).toBe(removed);
+    expect(readStoredMessages(prefs)).toEqual(after);
+  });
+
+  it('a removal on a stale view does not drop an entry that arrived since', () => {
+    const prefs = storeWith(['a', 'b']);
+    const seen = readStoredMessages(prefs); // the messages screen shows ['a', 'b']
+    appendStoredMessage(prefs, 'c'); // a push lands meanwhile
+    removeStoredMessage(prefs, 0, 'a'); // another deletion
+    expect(removeStoredMessage(prefs, 1, seen[1])).toBe(true);
+    expect(readStoredMessages(prefs)).toEqual(['c']);
+  });
+});
+
+describe('saveMessage record', () => {
+  it('the record made for a support request has the documented title and timestamp', async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const at = new Date(2023, 2, 5, 9, 5, 2);
+    await new Abonent().saveMessage({
+      title: `(${12345}) Сообщение в службу поддержки`,
+      message: 'Заявка отправлена',
+      timestamp: formatTimestamp(at),
+    });
+    expect(fake.prefs.getStringList('messages')).toEqual([
+      '{"title":"(12345) Сообщение в службу поддержки","message":"Заявка отправлена","timestamp":"5.3.2023 9:5:2"}',
+    ]);
+  });
+});
+
+describe('interleaved writers (model)', () => {
+  type Writer = 'foreground' | 'background' | 'saveMessage' | 'screen';
+  const step = fc.record({
+    writer: fc.constantFrom<Writer>('foreground', 'background', 'saveMessage', 'screen'),
+    text: fc.string({ maxLength: 6 }),
+  });
+
+  it('every append lands exactly once, each writer in its own order, with no stale write-back', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(step, { maxLength: 24 }), async (s, plan) => {
+        const fake = createFakePlatform({ prefs: { messages: ['{"title":"seed0"}', '{"title":"seed1"}'] } });
+        const base = fake.prefs;
+        // Every write must be the previous list with exactly one entry added at the end or one removed.
+        let model = readStoredMessages(base);
+        const prefs: PreferencesStore = {
+          ...base,
+          setStringList(key, value) {
+            if (key === 'messages') {
+              const grew =
+                value.length === model.length + 1 && value.slice(0, -1).every((v, i) => v === model[i]);
+              const shrank =
+                value.length === model.length - 1 &&
+                model.some(
+                  (_, i) => [...model.slice(0, i), ...model.slice(i + 1)].join('\n') === value.join('\n'),
+                );
+              if (!grew && !shrank)
+                throw new Error(`stale write: ${JSON.stringify(model)} -> ${JSON.stringify(value)}`);
+              model = [...value];
+            }
+            base.setStringList(key, value);
+          },
+        };
+        installPlatform({ ...fake, openPreferences: () => s.schedule(Promise.resolve(prefs), 'open') });
+        jest.spyOn(console, 'log').mockImplementation(() => undefined);
+        const abonent = new Abonent();
+
+        const lanes = new Map<Writer, string[]>();
+        const removed: string[] = [];
+        plan.forEach(({ writer, text }, i) => {
+          const lane = lanes.get(writer) ?? [];
+          lane.push(
+            writer === 'screen'
+              ? text
+              : JSON.stringify({ title: `${writer}${i}`, message: text, timestamp: '' }),
+          );
+          lanes.set(writer, lane);
+        });
+        const run = async (writer: Writer, items: string[]) => {
+          for (const item of items) {
+            if (writer === 'saveMessage') {
+              await abonent.saveMessage(JSON.parse(item));
+            } else if (writer === 'screen') {
+              // The messages screen deletes what it showed; the list may have moved by then.
+              const view = readStoredMessages(await platform().openPreferences());
+              await s.schedule(Promise.resolve(), 'user taps delete');
+              if (view.length === 0) continue;
+              const index = item.length % view.length;
+              if (removeStoredMessage(await platform().openPreferences(), index, view[index]))
+                removed.push(view[index]);
+            } else {
+              if (writer === 'background') await s.schedule(Promise.resolve(), 'firebase init');
+              appendStoredMessage(await platform().openPreferences(), item);
+            }
+          }
+        };
+        const done = Promise.all([...lanes].map(([w, items]) => run(w, items)));
+        await s.waitFor(done);
+
+        const final = readStoredMessages(base);
+        const appended = [...lanes].filter(([w]) => w !== 'screen').flatMap(([, items]) => items);
+        const expectedSize = 2 + appended.length - removed.length;
+        expect(final).toHaveLength(expectedSize);
+        const all = ['{"title":"seed0"}', '{"title":"seed1"}', ...appended];
+        // Nothing duplicated, nothing lost but what the screen removed.
+        expect([...final].sort()).toEqual(all.filter((t) => !removed.includes(t)).sort());
+        // Each writer's entries keep the order it wrote them in.
+        for (const [w, items] of lanes) {
+          if (w === 'screen') continue;
+          const kept = items.filter((t) => !removed.includes(t));
+          expect(final.filter((t) => items.includes(t))).toEqual(kept);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
