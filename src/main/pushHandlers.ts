@@ -1,0 +1,43 @@
+import { textForm } from '../Helpers/format';
+import { appendStoredMessage, readStoredMessages } from '../Helpers/maindata/messages';
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/types';
+
+// A failure here ends the handler: the message is not stored and the subscriber sees nothing; the
+// console gets one line, so the push service never sees a rejected handler.
+function reportFailure(tag: string, error: unknown) {
+  const text = error instanceof Error ? error.message : String(error);
+  console.log(`${tag} message not stored: ${text.split('\n')[0]}`);
+}
+
+/** A push that arrived with the app in the foreground: kept in the stored message list. */
+export async function foregroundHandler(message: PushMessage): Promise<void> {
+  console.log(`onMessage: ${message.description}`);
+  try {
+    const prefs = await platform().openPreferences();
+    // One synchronous step from reading the list to writing it back: nothing can interleave.
+    appendStoredMessage(prefs, JSON.stringify(message.data ?? {}));
+  } catch (error) {
+    reportFailure('[onMessage]', error);
+  }
+}
+
+/** A push that arrived with the app in the background or not running (possibly with no UI at all). */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await platform().push.initialize();
+    console.log('[Handling a background message]');
+    console.log(textForm(message.data ?? {}));
+    const prefs = await platform().openPreferences();
+    console.log(`loaded ${readStoredMessages(prefs).length} messages`);
+    const stored = appendStoredMessage(prefs, JSON.stringify(message.data ?? {}));
+    console.log(`stored ${stored} messages`);
+  } catch (error) {
+    reportFailure('[Handling a background message]', error);
+  }
+}
+
+/** The subscriber opened a push's notification: it was stored when it arrived, so only report it. */
+export function openedAppHandler(message: PushMessage): void {
+  console.log(`onMessageOpenedApp: ${message.description}`);
+}

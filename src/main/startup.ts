@@ -1,0 +1,114 @@
+import { HttpOverrides } from '../platform/httpOverrides';
+import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
+import { MyHttpOverrides } from './MyHttpOverrides';
+import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
+
+export const highImportanceChannel: NotificationChannelSpec = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+/** How long start-up waits for the push token before going on without one. */
+export const tokenWaitMs = 10000;
+
+// Console lines about failures: the first line of the reason only, never a value such as the token.
+function reason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0].slice(0, 200);
+}
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Registers the background push handler. This must happen synchronously at bundle entry, before
+ * anything is awaited: a push that wakes a killed app runs the bundle headless and finds no handler otherwise.
+ */
+export function registerBackgroundHandler(services: PlatformServices): void {
+  try {
+    services.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.log(`[main] background push handler not registered: ${reason(error)}`);
+  }
+}
+
+/**
+ * The rest of start-up, in order. A push-service step that fails is reported on the console and the
+ * app goes on without it (no token means the empty text): the app must start all the same.
+ */
+export async function startUp(services: PlatformServices, show: (token: string) => void): Promise<void> {
+  // The UI toolkit's platform binding exists before any JS runs under React Native: nothing to do for it.
+  let pushReady = true;
+  try {
+    await services.push.initialize();
+    console.log('[main] Firebase initialized');
+  } catch (error) {
+    pushReady = false;
+    console.log(`[main] Firebase not initialized, going on without push messages: ${reason(error)}`);
+  }
+
+  HttpOverrides.global = new MyHttpOverrides();
+
+  let token = '';
+  if (pushReady) {
+    try {
+      token = (await withLimit(services.push.getToken(), tokenWaitMs)) ?? '';
+    } catch (error) {
+      console.log(`[main] no push token, going on without one: ${reason(error)}`);
+    }
+  }
+  if (typeof token !== 'string') token = '';
+
+  try {
+    const prefs = await services.openPreferences();
+    prefs.setString('deviceId', token);
+  } catch (error) {
+    console.log(`[main] deviceId not stored: ${reason(error)}`);
+  }
+
+  if (pushReady) {
+    try {
+      services.push.onMessage(foregroundHandler);
+      services.push.onNotificationOpenedApp(openedAppHandler);
+    } catch (error) {
+      console.log(`[main] push messages not subscribed: ${reason(error)}`);
+    }
+  }
+
+  if (services.os === 'android') {
+    try {
+      await services.notificationChannels.createChannel(highImportanceChannel);
+    } catch (error) {
+      console.log(`[main] notification channel not created: ${reason(error)}`);
+    }
+  }
+
+  if (pushReady) {
+    try {
+      await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    } catch (error) {
+      console.log(`[main] foreground presentation options not set: ${reason(error)}`);
+    }
+  }
+
+  show(token);
+}
