@@ -1,9 +1,197 @@
-import { Text } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { NavigationBar } from 'expo-navigation-bar';
+import { useEffect, useReducer, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
+import { formatLongDate } from '../../Helpers/format';
 import type { ScreenProps } from '../../navigation';
+import { showDialog } from '../../ui/dialogs';
+import { AccountCard, AccountCarousel, Points } from './carousel';
+import { Details } from './details';
+import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
+import { CallWindowModal } from './helpers/CallWindowModal';
+import { PaymentDialog } from './helpers/PaymentDialog';
+import { SupportMessageModal } from './helpers/SupportMessageModal';
+import { MainScreenState } from './mainState';
+import { Setup } from './setup/Setup';
+
 export type MainScreenProps = ScreenProps<'Main'>;
 
-// Placeholder until this part of the app is built.
-export function MainScreen(_props: MainScreenProps) {
-  return <Text>MainScreen</Text>;
+/** The signed-in subscriber's home: account cards, settings panel, details, app bar and drawer. */
+export function MainScreen({ navigation, route }: MainScreenProps) {
+  const { token } = route.params;
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The state object is mutable and shared by reference (the accounts screen edits its Abonent), so the
+  // screen redraws by a tick counter rather than by React state changes.
+  const [s] = useState(
+    () =>
+      new MainScreenState(token, {
+        redraw,
+        signInAgain: () => navigation.replace('Authorization', { mode: 'new', token }),
+        askCharge: () => showDialog<number>((close) => <PaymentDialog close={close} />),
+      }),
+  );
+
+  useEffect(() => {
+    s.init();
+    return () => s.dispose();
+  }, [s]);
+
+  const showModalWriteToSupport = () => {
+    const user = s.current;
+    if (!user) return;
+    void showDialog<void>(
+      (close) => (
+        <SupportMessageModal onSend={(text) => void s.sending(text)} userId={user.id} close={() => close()} />
+      ),
+      { fullScreen: true, dismissable: false },
+    );
+  };
+  const showModalCallToSupport = () => {
+    void showDialog<void>((close) => <CallWindowModal close={() => close()} />, {
+      fullScreen: true,
+      dismissable: false,
+    });
+  };
+  const openAccounts = () =>
+    navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
+
+  const closeDrawer = () => setDrawerOpen(false);
+  const drawerActions: DrawerActions = {
+    pay: () => {
+      closeDrawer();
+      void s.pay('drawer');
+    },
+    writeToSupport: () => {
+      closeDrawer();
+      showModalWriteToSupport();
+    },
+    // The drawer stays open under the messages screen, as the subscriber left it.
+    messages: () => navigation.push('Messages'),
+    settings: () => {
+      closeDrawer();
+      s.toggleSetup();
+    },
+    accounts: () => {
+      closeDrawer();
+      openAccounts();
+    },
+    about: () => void showAboutBox(s.appVersion),
+  };
+
+  console.log('{MainScreen}[build]');
+  console.log(`[currentUserIndex] ${s.currentUserIndex}`);
+  console.log(`[isStarting] ${String(s.isStarting)}`);
+
+  const users = s.abonent.users;
+  const current = s.current;
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={closeDrawer}
+      drawerType="front"
+      swipeEdgeWidth={32}
+      drawerStyle={{ width: Math.min(320, width * 0.86), backgroundColor: theme.colors.surface }}
+      overlayAccessibilityLabel="Закрыть меню"
+      renderDrawerContent={() => (
+        <AppDrawer
+          isStarting={s.isStarting}
+          current={current}
+          hasUsers={users.length > 0}
+          actions={drawerActions}
+        />
+      )}
+    >
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <StatusBar style="dark" />
+        {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
+        <Appbar.Header
+          mode="small"
+          elevated={false}
+          style={[styles.appbar, { backgroundColor: theme.colors.background }]}
+        >
+          <Appbar.Action icon="menu" onPress={() => setDrawerOpen(true)} accessibilityLabel="Открыть меню" />
+          <Appbar.Content
+            title={
+              <View>
+                <Text variant="titleLarge" style={styles.title}>
+                  Информация
+                </Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {formatLongDate(new Date())}
+                </Text>
+              </View>
+            }
+          />
+          <Appbar.Action
+            icon="phone-outline"
+            onPress={showModalCallToSupport}
+            accessibilityLabel="Позвонить в службу поддержки"
+          />
+          <Appbar.Action
+            icon="email-outline"
+            onPress={showModalWriteToSupport}
+            accessibilityLabel="Написать в службу поддержки"
+          />
+          <Appbar.Action
+            icon="message-text-outline"
+            onPress={() => navigation.push('Messages')}
+            accessibilityLabel="Сообщения"
+          />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={[styles.cardArea, { minHeight: width / 1.6 }]}>
+            {s.isStarting || users.length === 0 ? (
+              <ActivityIndicator size={28} testID="cards-progress" />
+            ) : (
+              <AccountCarousel
+                users={[...users]}
+                currentIndex={s.currentUserIndex}
+                width={width}
+                onPageChanged={s.pageChanged}
+                renderCard={(index) => (
+                  <AccountCard
+                    user={users[index]}
+                    width={width}
+                    lastUpdate={s.lastUpdate}
+                    isUpdating={s.isUpdating}
+                    isRefreshNeeded={s.isRefreshNeeded}
+                    onTopUp={() => void s.pay('card')}
+                    onBalancePress={() => void s.update()}
+                    onRefresh={s.refreshPressed}
+                    onToggleSetup={s.toggleSetup}
+                  />
+                )}
+              />
+            )}
+          </View>
+          {s.isSetupShown && current ? (
+            <Setup key={current.guid} user={current} onDataChanged={() => void s.start()} token={token} />
+          ) : null}
+          <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} />
+          {users.length === 0 ? (
+            <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
+          ) : (
+            <Details user={current} />
+          )}
+        </ScrollView>
+      </View>
+    </Drawer>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appbar: { height: 70 },
+  title: { fontWeight: 'bold' },
+  body: { paddingBottom: 24 },
+  cardArea: { justifyContent: 'center', alignItems: 'center' },
+  detailsProgress: { marginTop: 24 },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+
+import { shortestReal } from '../../Helpers/format';
+import type { User } from '../../Helpers/maindata';
+
+export const debtColor = '#D32F2F';
+
+/** The current account's debt banner, heading and three detail cards. */
+export function Details({ user }: { user: User | undefined }) {
+  if (!user) return <ActivityIndicator style={styles.progress} testID="details-progress" />;
+  const rows: [string, string][] = [
+    ['Тарифный план', `${user.tarifName} (${user.tarifSum} р.)`],
+    ['IP адрес', user.ip],
+    ['Адрес подключения', `${user.street}, д. ${user.house}, кв. ${user.flat}`],
+  ];
+  return (
+    <View style={styles.list}>
+      {user.debt > 0 ? (
+        <Card style={styles.debt} mode="contained" testID="debt-banner">
+          <Card.Content>
+            <Text style={styles.debtText}>
+              {`За вашей учетной записью числится задолженность ${shortestReal(user.debt)} р.`}
+            </Text>
+          </Card.Content>
+        </Card>
+      ) : null}
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Детали учетной записи
+      </Text>
+      {rows.map(([title, subtitle]) => (
+        <Card key={title} style={styles.card} mode="elevated">
+          <List.Item
+            title={title}
+            description={subtitle}
+            descriptionNumberOfLines={3}
+            left={(props) => <List.Icon {...props} icon="album" />}
+          />
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginTop: 24 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  debt: { backgroundColor: debtColor, marginBottom: 12 },
+  debtText: { color: '#FFFFFF', fontWeight: 'bold' },
+  heading: { marginTop: 4, marginBottom: 8, fontWeight: 'bold' },
+  card: { marginBottom: 10 },
+});

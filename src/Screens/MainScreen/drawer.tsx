@@ -1,0 +1,199 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { LinkifyIt } from 'linkify-it';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, List, Text } from 'react-native-paper';
+
+import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
+import { shortestReal } from '../../Helpers/format';
+import type { User } from '../../Helpers/maindata';
+import { platform } from '../../platform';
+import { showDialog } from '../../ui/dialogs';
+
+export interface DrawerActions {
+  pay: () => void;
+  writeToSupport: () => void;
+  messages: () => void;
+  settings: () => void;
+  accounts: () => void;
+  about: () => void;
+}
+
+export interface AppDrawerProps {
+  isStarting: boolean;
+  current: User | undefined;
+  hasUsers: boolean;
+  actions: DrawerActions;
+}
+
+const items: { icon: string; text: string; action: keyof DrawerActions }[] = [
+  { icon: 'credit-card-outline', text: 'Пополнить счет', action: 'pay' },
+  { icon: 'email-outline', text: 'Оставить заявку на ремонт', action: 'writeToSupport' },
+  { icon: 'message-text-outline', text: 'Сообщения', action: 'messages' },
+  { icon: 'cog-outline', text: 'Настройки', action: 'settings' },
+  { icon: 'account-multiple-outline', text: 'Учетные записи', action: 'accounts' },
+  { icon: 'information-outline', text: 'Информация о приложении', action: 'about' },
+];
+
+/** The drawer's content: the current account at the top, then the app's functions. */
+export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerProps) {
+  if (isStarting) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size={24} testID="drawer-progress" />
+      </View>
+    );
+  }
+  if (!hasUsers) return <View testID="drawer-empty" />;
+  return (
+    <ScrollView testID="drawer-list">
+      {current ? <DrawerHeader user={current} /> : null}
+      {items.map((item, i) => (
+        <Fragment key={item.action}>
+          {i > 0 ? <Divider /> : null}
+          <List.Item
+            title={item.text}
+            left={(props) => <List.Icon {...props} icon={item.icon} />}
+            onPress={actions[item.action]}
+            accessibilityRole="button"
+            accessibilityLabel={item.text}
+            style={styles.item}
+          />
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+function DrawerHeader({ user }: { user: User }) {
+  return (
+    <LinearGradient
+      colors={['#1976D2', '#0B1F3A']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.headerMain}>
+        <View style={styles.circle}>
+          <Text style={styles.circleId} numberOfLines={1} adjustsFontSizeToFit>
+            {String(user.id)}
+          </Text>
+        </View>
+        <Text style={styles.headerName} numberOfLines={3}>
+          {user.name}
+        </Text>
+      </View>
+      <Text style={styles.headerBalance}>{`Баланс: ${shortestReal(user.balance)} р.`}</Text>
+    </LinearGradient>
+  );
+}
+
+/** The about text with the provider's contacts; the site and mail address are links. */
+export function aboutText(): string {
+  return [
+    `Сайт: ${providerSite}`,
+    `Почта: ${providerMail}`,
+    `Телефон: ${supportPhone1}`,
+    `Телефон: ${supportPhone2}`,
+  ].join('\n');
+}
+
+export interface TextPiece {
+  text: string;
+  /** Where a tap leads, for links. */
+  url?: string;
+}
+
+/** Splits a text into plain pieces and links: web addresses open over https, mail addresses as mailto:. */
+export function linkPieces(text: string): TextPiece[] {
+  const linkify = new LinkifyIt({ fuzzyLink: true });
+  // The provider's site may sit under a domain linkify does not know by default.
+  const tld = providerSite.split('.').pop();
+  if (tld) linkify.tlds(tld, true);
+  const pieces: TextPiece[] = [];
+  let at = 0;
+  for (const m of linkify.match(text) ?? []) {
+    if (m.index > at) pieces.push({ text: text.slice(at, m.index) });
+    const url = m.schema === '' ? `https://${m.raw.replace(/^\/\//, '')}` : m.url;
+    pieces.push({ text: m.text, url });
+    at = m.lastIndex;
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at) });
+  return pieces;
+}
+
+function openLink(url: string) {
+  platform()
+    .launcher.open(url)
+    .catch((e: unknown) => console.log(`[about] ${String(e)}`));
+}
+
+function AboutBox({ version, close }: { version: string | null; close: () => void }) {
+  return (
+    <>
+      <Dialog.Icon icon="emoticon-happy-outline" size={50} />
+      <Dialog.Title style={styles.aboutTitle}>Мой Salviro</Dialog.Title>
+      <Dialog.Content>
+        {version ? <Text style={styles.aboutVersion}>{version}</Text> : null}
+        <View style={styles.aboutText} testID="about-text">
+          {aboutText()
+            .split('\n')
+            .map((line, row) => (
+              <View key={row} style={styles.aboutLine}>
+                {linkPieces(line).map((p, i) =>
+                  p.url ? (
+                    <Pressable
+                      key={i}
+                      onPress={() => openLink(p.url!)}
+                      accessibilityRole="link"
+                      accessibilityLabel={p.text}
+                      style={styles.linkTarget}
+                    >
+                      <Text style={styles.link}>{p.text}</Text>
+                    </Pressable>
+                  ) : (
+                    <Text key={i}>{p.text}</Text>
+                  ),
+                )}
+              </View>
+            ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close} accessibilityLabel="Закрыть" contentStyle={styles.closeButton}>
+          Закрыть
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export function showAboutBox(version: string | null): Promise<void | undefined> {
+  return showDialog<void>((close) => <AboutBox version={version} close={() => close()} />);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
+  headerMain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  circle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  circleId: { color: '#000000', fontWeight: 'bold', fontSize: 20 },
+  headerName: { width: 150, color: '#FFFFFF', fontSize: 16, textAlign: 'right' },
+  headerBalance: { color: '#FFFFFF', textAlign: 'right', marginTop: 12, fontSize: 15 },
+  item: { minHeight: 56, justifyContent: 'center' },
+  aboutTitle: { textAlign: 'center' },
+  aboutVersion: { textAlign: 'center', marginBottom: 4 },
+  aboutText: { marginTop: 20, alignItems: 'center' },
+  aboutLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 28 },
+  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  link: { color: '#1565C0', textDecorationLine: 'underline' },
+  closeButton: { minHeight: 48 },
+});

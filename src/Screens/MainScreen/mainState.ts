@@ -1,0 +1,302 @@
+import { paymentPageBase } from '../../config';
+import { formatTimestamp } from '../../Helpers/format';
+import { Abonent, type User } from '../../Helpers/maindata';
+import { platform } from '../../platform';
+
+/** The server message that means the saved accounts are no longer known: sign in again. */
+export const abonentNotFound = 'Абонент не найден';
+/** Shown when the account data arrived in a form the app cannot read. */
+export const fetchFailedToast = 'Не удалось обновить данные';
+/** Shown when a support message could not be handed to the server at all. */
+export const sendFailedToast = 'Не удалось отправить сообщение';
+
+const startLimitMs = 3000;
+const pollMs = 1000;
+
+export type PaymentSource = 'card' | 'drawer';
+
+export interface MainScreenHooks {
+  /** Redraw the screen. */
+  redraw(): void;
+  /** Leave for the sign-in screen in mode "new" (the server no longer knows the subscriber). */
+  signInAgain(): void;
+  /** Opens the payment dialog; resolves with its result (undefined when dismissed). */
+  askCharge(): Promise<number | undefined>;
+}
+
+/**
+ * The main screen's state and its operations, kept outside React: the `Abonent` is mutable and shared by
+ * reference with the accounts screen, so the screen re-renders on `redraw` rather than on state changes.
+ * Every timer is tracked so that `dispose` (the screen being removed) stops them all, and every
+ * completion after that is ignored.
+ */
+export class MainScreenState {
+  readonly abonent = new Abonent();
+  currentUserIndex = 0;
+  isStarting = true;
+  isSetupShown = false;
+  isUpdating = false;
+  isRefreshNeeded = false;
+  lastUpdate: Date | null = null;
+  appVersion: string | null = null;
+
+  private disposed = false;
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  /** Server fetches of this screen still under way. */
+  private runningFetches = 0;
+  /** Refreshes whose poll has not ended yet; the progress shows while any is left. */
+  private openUpdates = 0;
+
+  constructor(
+    readonly token: string,
+    private readonly hooks: MainScreenHooks,
+  ) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The current account, or undefined when none is loaded (or the index fell to -1). */
+  get current(): User | undefined {
+    return this.currentUserIndex >= 0 ? this.abonent.users[this.currentUserIndex] : undefined;
+  }
+
+  /** The first steps when the screen is first shown. */
+  init(): void {
+    // A remount (React's strict mode does one) brings a disposed state back to life.
+    this.disposed = false;
+    console.log('{MainScreen.init}');
+    void this.start();
+    platform()
+      .appVersion.get()
+      .then(
+        (version) => {
+          if (this.disposed) return;
+          this.appVersion = version;
+          this.redraw();
+        },
+        (e: unknown) => console.log(`[appVersion] ${String(e)}`),
+      );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timeouts) clearTimeout(t);
+    for (const t of this.intervals) clearInterval(t);
+    this.timeouts.clear();
+    this.intervals.clear();
+  }
+
+  redraw(): void {
+    if (!this.disposed) this.hooks.redraw();
+  }
+
+  /** Loads the accounts from the server, falling back to the saved copies when it takes over 3 seconds. */
+  start = async (): Promise<void> => {
+    if (this.disposed) return;
+    console.log('[start]');
+    this.isStarting = true;
+    this.redraw();
+
+    const fetched = this.fetch().then(
+      () => {
+        if (this.disposed) return 'done' as const;
+        this.isStarting = false;
+        this.redraw();
+        return 'done' as const;
+      },
+      (e: unknown) => {
+        this.fetchFailed('[start]', e);
+        if (!this.disposed) {
+          this.isStarting = false;
+          this.redraw();
+        }
+        return 'failed' as const;
+      },
+    );
+    const limit = this.delay(startLimitMs);
+    const outcome = await Promise.race([fetched, limit.promise.then(() => 'limit' as const)]);
+    limit.cancel();
+    if (this.disposed || outcome === 'failed') return;
+
+    if (outcome === 'limit') this.fallBackToSavedData();
+
+    console.log('got data!');
+    if (this.abonent.message === abonentNotFound) {
+      // The screen goes away: nothing of it may run on (no refresh, no poll).
+      this.dispose();
+      this.hooks.signInAgain();
+      return;
+    }
+    if (this.abonent.token.length > 10) void this.update();
+  };
+
+  /** Refreshes every account and polls once a second until all have answered. */
+  update = async (): Promise<void> => {
+    if (this.disposed) return;
+    console.log('[update...]');
+    this.openUpdates++;
+    this.isUpdating = true;
+    this.redraw();
+    console.log(String(this.abonent.answerCount));
+    try {
+      await this.fetch();
+    } catch (e) {
+      this.fetchFailed('[update]', e);
+      this.endUpdate(false);
+      return;
+    }
+    if (this.disposed) return;
+    console.log(String(this.abonent.answerCount));
+
+    const poll = setInterval(() => {
+      if (this.disposed) return;
+      console.log(String(this.abonent.answerCount));
+      const allAnswered = this.abonent.answerCount === this.abonent.guids.length;
+      // Once no fetch is running the count can no longer change: waiting on would spin forever.
+      if (!allAnswered && this.runningFetches > 0) return;
+      clearInterval(poll);
+      this.intervals.delete(poll);
+      console.log('done.');
+      console.log(`errors: ${String(this.abonent.error)}`);
+      this.endUpdate(allAnswered && !this.abonent.error);
+    }, pollMs);
+    this.intervals.add(poll);
+  };
+
+  /** Sends a support message; the record is stored only when the server took it. */
+  sending = async (message: string): Promise<void> => {
+    const user = this.current;
+    if (!user) return;
+    const text = message.startsWith('google-token') ? this.token : message;
+    try {
+      await this.abonent.postMessageToProvider(this.token, user.guid, text);
+    } catch (e) {
+      console.log(`[sending] ${String(e)}`);
+      platform().toasts.show({ text: sendFailedToast, duration: 'short' });
+      return;
+    }
+    platform().toasts.show({ text: this.abonent.message, duration: 'short' });
+    if (this.abonent.error) return;
+    this.abonent
+      .saveMessage({
+        title: `(${user.id}) Сообщение в службу поддержки`,
+        message,
+        timestamp: formatTimestamp(new Date()),
+      })
+      .catch((e: unknown) => console.log(`[saveMessage] ${String(e)}`));
+  };
+
+  /** The top-up flow of a card or of the drawer: dialog, payment announcement, payment page. */
+  pay = async (source: PaymentSource): Promise<void> => {
+    const result = await this.hooks.askCharge();
+    const charge = Math.trunc(Number(result ?? 0)) || 0;
+    if (!(charge > 0)) return;
+    const user = this.current;
+    if (!user) return;
+    if (source === 'drawer') console.log(`pay ${charge}`);
+    try {
+      await this.abonent.postGetPaymentNo(this.token, user.guid);
+    } catch (e) {
+      // The payment page opens whatever the announcement's outcome.
+      console.log(`[postPayment] ${String(e)}`);
+    }
+    const url = `${paymentPageBase}/pay/26?acc=${user.id}`;
+    console.log(`[launch payment by URL] ${url}`);
+    let launched = false;
+    try {
+      launched = await platform().launcher.open(url);
+    } catch (e) {
+      console.log(`[launch payment by URL] ${String(e)}`);
+    }
+    if (source === 'card') {
+      console.log(`[Launch result] ${String(launched)}`);
+    } else if (!this.disposed) {
+      this.isRefreshNeeded = true;
+      this.redraw();
+    }
+  };
+
+  /** The cards' refresh button. */
+  refreshPressed = (): void => {
+    void this.start();
+    this.isRefreshNeeded = false;
+    this.redraw();
+  };
+
+  toggleSetup = (): void => {
+    this.isSetupShown = !this.isSetupShown;
+    this.redraw();
+  };
+
+  /** The carousel moved to another page. */
+  pageChanged = (index: number): void => {
+    if (index === this.currentUserIndex) return;
+    this.currentUserIndex = index;
+    this.isSetupShown = false;
+    this.redraw();
+  };
+
+  /** Called by the accounts screen after it removed an account. */
+  onAccountsChanged = (): void => {
+    const last = this.abonent.users.length - 1;
+    if (this.currentUserIndex > last) this.currentUserIndex = last;
+    this.redraw();
+  };
+
+  private async fetch(): Promise<void> {
+    this.runningFetches++;
+    try {
+      await this.abonent.getDataForGuidsFromServer(this.token);
+    } finally {
+      this.runningFetches--;
+    }
+  }
+
+  private fallBackToSavedData(): void {
+    const limit = this.delay(startLimitMs);
+    const loaded = this.abonent.loadSavedData(this.token).then(
+      () => undefined,
+      (e: unknown) => console.log(`[loadSavedData] ${String(e)}`),
+    );
+    void Promise.race([loaded, limit.promise]).then(() => {
+      limit.cancel();
+      if (this.disposed) return;
+      this.isStarting = false;
+      this.redraw();
+    });
+  }
+
+  private endUpdate(stamp: boolean): void {
+    if (this.disposed) return;
+    this.openUpdates = Math.max(0, this.openUpdates - 1);
+    if (this.openUpdates === 0) this.isUpdating = false;
+    if (stamp) this.lastUpdate = new Date();
+    this.redraw();
+  }
+
+  private fetchFailed(tag: string, e: unknown): void {
+    console.log(`${tag} ${String(e)}`);
+    if (!this.disposed) platform().toasts.show({ text: fetchFailedToast, duration: 'short' });
+  }
+
+  private delay(ms: number): { promise: Promise<void>; cancel(): void } {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const promise = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        if (timer !== undefined) this.timeouts.delete(timer);
+        resolve();
+      }, ms);
+      this.timeouts.add(timer);
+    });
+    return {
+      promise,
+      cancel: () => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        this.timeouts.delete(timer);
+      },
+    };
+  }
+}
