@@ -378,6 +378,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let nextPaymentId = 700001;
   const routeControls = new Map<string, RouteControl>();
   const pushClients = new Set<PushClient>();
+  const pendingDelays = new Set<NodeJS.Timeout>();
 
   const account = (guid: string | undefined): AccountState => {
     const found = guid === undefined ? undefined : accounts.get(guid);
@@ -791,7 +792,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log.push({ method, path: rawUrl, headers, form });
 
     const control = controlFor(method, pathname);
-    if (control.delayMs && control.delayMs > 0) await new Promise((r) => setTimeout(r, control.delayMs));
+    if (control.delayMs && control.delayMs > 0) {
+      // The request is still carried out after the delay even if the client gave up, as a real server would.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pendingDelays.delete(timer);
+          resolve();
+        }, control.delayMs);
+        pendingDelays.add(timer);
+      });
+    }
     if (control.drop) {
       req.socket.destroy();
       return;
@@ -888,6 +898,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
+      for (const timer of pendingDelays) clearTimeout(timer);
+      pendingDelays.clear();
       for (const client of pushClients) client.res.end();
       pushClients.clear();
       server.close(() => resolve());
