@@ -64,7 +64,11 @@ export function classifyFetchError(error: unknown): HttpFailure {
   }
   // Node: the useful text is in the causes ("connect ECONNREFUSED 127.0.0.1:1"); browsers only
   // give the TypeError's own message.
-  const texts = inner.map(describe).filter((text) => text !== '');
+  // An AggregateError without a message of its own only stands for the errors it holds.
+  const texts = inner
+    .filter((e) => !(Array.isArray(e.errors) && e.errors.length > 0 && !e.message))
+    .map(describe)
+    .filter((text) => text !== '');
   const unique = [...new Set(texts)];
   const description = unique.length > 0 ? unique.join('; ') : describe(causes[0] ?? {}) || String(error);
   return new HttpFailure('connection', description);
