@@ -1,0 +1,418 @@
+import { paymentPageBase } from '../../config';
+import { Abonent } from '../../Helpers/maindata';
+import { captureLog, userInfo } from '../../Helpers/maindata/testkit';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { fetchFailedToast, MainScreenState, type MainScreenHooks } from './mainState';
+
+const token = 'device-token-0123456789';
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Puts accounts into an Abonent the way a completed fetch does. */
+function fill(abonent: Abonent, accounts: { guid: string; balance?: string; id?: string }[]) {
+  for (const a of accounts) {
+    abonent.fillAbonentWith(userInfo({ id: a.id ?? '100', extra_account: a.balance ?? '10' }), a.guid);
+  }
+}
+
+let fake: FakePlatform;
+let log: string[];
+let hooks: MainScreenHooks & { redraw: jest.Mock; signInAgain: jest.Mock; askCharge: jest.Mock };
+let getData: jest.SpyInstance;
+let loadSaved: jest.SpyInstance;
+
+function makeState() {
+  const s = new MainScreenState(token, hooks);
+  states.push(s);
+  return s;
+}
+const states: MainScreenState[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = createFakePlatform({ appVersion: '2.3.4' });
+  installPlatform(fake);
+  log = captureLog();
+  hooks = { redraw: jest.fn(), signInAgain: jest.fn(), askCharge: jest.fn() };
+  getData = jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer');
+  loadSaved = jest.spyOn(Abonent.prototype, 'loadSavedData');
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** A fetch that answers every guid at once with the given accounts. */
+function answerAll(accounts: { guid: string; balance?: string }[], opts: { error?: boolean } = {}) {
+  return async function (this: Abonent) {
+    this.guids = accounts.map((a) => a.guid);
+    fill(this, accounts);
+    this.answerCount = accounts.length;
+    this.error = opts.error ?? false;
+    this.message = 'ok';
+  };
+}
+
+describe('start', () => {
+  it('with a fast server shows the fresh data, never the saved copies, and does not refresh', async () => {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }, { guid: 'g2' }]));
+    loadSaved.mockResolvedValue(undefined);
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(s.isStarting).toBe(false);
+    expect(s.abonent.users.map((u) => u.guid)).toEqual(['g1', 'g2']);
+    expect(log).toEqual(expect.arrayContaining(['{MainScreen.init}', '[start]', 'got data!']));
+    expect(s.appVersion).toBe('2.3.4');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(loadSaved).not.toHaveBeenCalled();
+    expect(getData).toHaveBeenCalledTimes(1);
+    expect(log).not.toContain('[update...]');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('with a slow server falls back to the saved data after 3 seconds, then takes the fresh data', async () => {
+    const fetch = deferred();
+    getData.mockImplementationOnce(async function (this: Abonent) {
+      await fetch.promise;
+      fill(this, [{ guid: 'g1', balance: '99' }]);
+      this.guids = ['g1'];
+      this.answerCount = 1;
+      this.error = false;
+    });
+    loadSaved.mockImplementation(async function (this: Abonent, t: string) {
+      await null; // the store opens asynchronously
+      this.guids = ['g1'];
+      fill(this, [{ guid: 'g1', balance: '5' }]);
+      this.token = t;
+    });
+    const s = makeState();
+    s.init();
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(loadSaved).not.toHaveBeenCalled();
+    expect(s.isStarting).toBe(true);
+    expect(log).not.toContain('got data!');
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loadSaved).toHaveBeenCalledWith(token);
+    expect(log).toContain('got data!');
+    expect(s.isStarting).toBe(false);
+    expect(s.abonent.users[0].balance).toBe(5);
+    // The saved token was not there yet when this start checked it.
+    expect(log).not.toContain('[update...]');
+
+    fetch.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.abonent.users.map((u) => [u.guid, u.balance])).toEqual([['g1', 99]]);
+
+    // A later start, with the token now held, ends in a refresh.
+    getData.mockImplementation(answerAll([{ guid: 'g1' }]));
+    await s.start();
+    expect(log).toContain('[update...]');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.isUpdating).toBe(false);
+    expect(s.lastUpdate).not.toBeNull();
+  });
+
+  it('leaves the loading state 3 seconds into a fallback load that does not finish', async () => {
+    getData.mockReturnValue(new Promise(() => {}));
+    loadSaved.mockReturnValue(new Promise(() => {}));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(s.isStarting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s.isStarting).toBe(false);
+  });
+
+  it('on "Абонент не найден" leaves for the sign-in screen and runs nothing more', async () => {
+    getData.mockImplementation(async function (this: Abonent) {
+      this.guids = [];
+      this.answerCount = 1;
+      this.message = 'Абонент не найден';
+      this.error = true;
+      this.token = token; // even with a token held, the screen is gone: no refresh
+    });
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(hooks.signInAgain).toHaveBeenCalledTimes(1);
+    expect(s.isDisposed).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(log).not.toContain('[update...]');
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not leave for the sign-in screen on other messages', async () => {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(hooks.signInAgain).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['within the limit', 10],
+    ['after the limit', 4000],
+  ])('clears the loading state and tells the subscriber when the fetch fails %s', async (_, at) => {
+    getData.mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, at));
+      throw new SyntaxError('Unexpected token < in JSON');
+    });
+    loadSaved.mockReturnValue(new Promise(() => {}));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(at);
+    expect(s.isStarting).toBe(false);
+    expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
+    if (at < 3000) expect(log).not.toContain('got data!');
+  });
+});
+
+describe('update', () => {
+  async function started(accounts = [{ guid: 'g1' }, { guid: 'g2' }]) {
+    getData.mockImplementation(answerAll(accounts));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    log.length = 0;
+    return s;
+  }
+
+  it.each([
+    ['every account answered, no error', { count: 2, guids: 2, error: false }, true],
+    ['every account answered with an error', { count: 2, guids: 2, error: true }, false],
+    ['a connection failure left one uncounted', { count: 1, guids: 2, error: true }, false],
+    ['a refused guid emptied the list', { count: 2, guids: 0, error: true }, false],
+  ])('ends its poll at the first tick when %s', async (_, outcome, stamped) => {
+    const s = await started();
+    getData.mockImplementation(async function (this: Abonent) {
+      this.answerCount = outcome.count;
+      this.guids = ['g1', 'g2'].slice(0, outcome.guids);
+      this.error = outcome.error;
+    });
+    const done = s.update();
+    expect(s.isUpdating).toBe(true);
+    await done;
+    await jest.advanceTimersByTimeAsync(999);
+    expect(s.isUpdating).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s.isUpdating).toBe(false);
+    expect(s.lastUpdate !== null).toBe(stamped);
+    expect(log).toEqual([
+      '[update...]',
+      '2',
+      String(outcome.count),
+      String(outcome.count),
+      'done.',
+      `errors: ${String(outcome.error)}`,
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps polling while another fetch of the screen still runs, and ends once it completes', async () => {
+    const s = await started();
+    const slow = deferred();
+    getData.mockImplementationOnce(async function (this: Abonent) {
+      this.answerCount = 0;
+      await slow.promise;
+      this.answerCount = 1; // one of two guids failed to connect
+      this.error = true;
+    });
+    getData.mockImplementationOnce(async function (this: Abonent) {
+      this.answerCount = 1;
+    });
+    void s.start(); // its fetch stays open
+    await s.update();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(s.isUpdating).toBe(true);
+    slow.resolve();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.isUpdating).toBe(false);
+    expect(s.lastUpdate).toBeNull();
+  });
+
+  it('clears the progress and tells the subscriber when its fetch fails, without polling', async () => {
+    const s = await started();
+    getData.mockRejectedValue(new TypeError('userinfo.id is not a string'));
+    await s.update();
+    expect(s.isUpdating).toBe(false);
+    expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(s.abonent.users).toHaveLength(2);
+  });
+
+  it('stops polling and ignores late completions once the screen is removed', async () => {
+    const s = await started();
+    getData.mockImplementation(async function (this: Abonent) {
+      this.answerCount = 1; // never reaches the count of guids
+    });
+    const pending = deferred();
+    getData.mockImplementationOnce(async function (this: Abonent) {
+      await pending.promise;
+      this.answerCount = 1;
+    });
+    void s.update(); // the fetch is held open
+    await s.update();
+    await jest.advanceTimersByTimeAsync(2000);
+    s.dispose();
+    hooks.redraw.mockClear();
+    const logged = log.length;
+    pending.resolve();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(log.length).toBe(logged);
+    expect(hooks.redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending', () => {
+  async function ready() {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    s.abonent.users[0].id = 10234;
+    return s;
+  }
+
+  it('sends the device token for a "google-token" message but stores the typed text', async () => {
+    const s = await ready();
+    jest.setSystemTime(new Date(2026, 2, 5, 9, 7, 4));
+    const post = jest.spyOn(Abonent.prototype, 'postMessageToProvider').mockImplementation(async function (
+      this: Abonent,
+    ) {
+      this.error = false;
+      this.message = 'Заявка принята';
+    });
+    const save = jest.spyOn(Abonent.prototype, 'saveMessage').mockResolvedValue(undefined);
+    await s.sending('google-token please');
+    expect(post).toHaveBeenCalledWith(token, 'g1', token);
+    expect(fake.toasts.texts()).toEqual(['Заявка принята']);
+    expect(save).toHaveBeenCalledWith({
+      title: '(10234) Сообщение в службу поддержки',
+      message: 'google-token please',
+      timestamp: '5.3.2026 9:7:4',
+    });
+  });
+
+  it('sends an ordinary message as typed', async () => {
+    const s = await ready();
+    const post = jest.spyOn(Abonent.prototype, 'postMessageToProvider').mockResolvedValue(undefined);
+    jest.spyOn(Abonent.prototype, 'saveMessage').mockResolvedValue(undefined);
+    await s.sending('Нет интернета с утра');
+    expect(post).toHaveBeenCalledWith(token, 'g1', 'Нет интернета с утра');
+  });
+
+  it('stores nothing when the server reported an error, but shows its message', async () => {
+    const s = await ready();
+    jest.spyOn(Abonent.prototype, 'postMessageToProvider').mockImplementation(async function (this: Abonent) {
+      this.error = true;
+      this.message = 'Отсутствует связь с сервером';
+    });
+    const save = jest.spyOn(Abonent.prototype, 'saveMessage').mockResolvedValue(undefined);
+    await s.sending('Помогите');
+    expect(save).not.toHaveBeenCalled();
+    expect(fake.toasts.texts()).toEqual(['Отсутствует связь с сервером']);
+  });
+});
+
+describe('onAccountsChanged', () => {
+  it.each([
+    // [accounts before, current index, removed index, index after]
+    [3, 2, 0, 1],
+    [3, 2, 2, 1],
+    [3, 0, 1, 0],
+    [3, 1, 2, 1],
+    [1, 0, 0, -1],
+  ])('with %i accounts and index %i, removing #%i leaves index %i', async (n, current, removed, after) => {
+    const guids = Array.from({ length: n }, (_, i) => ({ guid: `g${i}` }));
+    getData.mockImplementation(answerAll(guids));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    s.currentUserIndex = current;
+    s.abonent.users.splice(removed, 1);
+    s.abonent.guids.splice(removed, 1);
+    s.onAccountsChanged();
+    expect(s.currentUserIndex).toBe(after);
+    expect(s.current === undefined).toBe(after < 0);
+  });
+});
+
+describe('payment', () => {
+  async function ready() {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }, { guid: 'g2' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    s.abonent.users[1].id = 20481;
+    s.currentUserIndex = 1;
+    log.length = 0;
+    return s;
+  }
+
+  it.each([[undefined], [0], [-5]])('does nothing when the dialog gives %p', async (result) => {
+    const s = await ready();
+    const post = jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);
+    hooks.askCharge.mockResolvedValue(result);
+    await s.pay('card');
+    await s.pay('drawer');
+    expect(post).not.toHaveBeenCalled();
+    expect(fake.launcher.opened).toEqual([]);
+    expect(s.isRefreshNeeded).toBe(false);
+  });
+
+  it.each([
+    ['card', false, ['[launch payment by URL] <url>', '[Launch result] true']],
+    ['drawer', true, ['pay 106', '[launch payment by URL] <url>']],
+  ] as const)('from the %s announces the payment and opens the page', async (source, refresh, lines) => {
+    const s = await ready();
+    const post = jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);
+    hooks.askCharge.mockResolvedValue(106);
+    await s.pay(source);
+    const url = `${paymentPageBase}/pay/26?acc=20481`;
+    expect(post).toHaveBeenCalledWith(token, 'g2');
+    expect(fake.launcher.opened).toEqual([url]);
+    expect(s.isRefreshNeeded).toBe(refresh);
+    expect(log).toEqual(lines.map((l) => l.replace('<url>', url)));
+  });
+
+  it('opens the payment page even when the announcement failed', async () => {
+    const s = await ready();
+    jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockRejectedValue(new TypeError('payment_id'));
+    hooks.askCharge.mockResolvedValue(2);
+    fake.launcher.openAnswer = false;
+    await s.pay('card');
+    expect(fake.launcher.opened).toHaveLength(1);
+    expect(log).toContain('[Launch result] false');
+  });
+
+  it('the refresh button starts a load and hides itself', async () => {
+    const s = await ready();
+    s.isRefreshNeeded = true;
+    s.refreshPressed();
+    expect(s.isRefreshNeeded).toBe(false);
+    expect(s.isStarting).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(getData).toHaveBeenCalledTimes(2);
+  });
+});
