@@ -59,9 +59,13 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
     };
   }, []);
 
+  const shownTarget = useRef(width);
   useEffect(() => {
+    const target = isLogoSmall ? width / 4 : width;
+    if (target === shownTarget.current) return;
+    shownTarget.current = target;
     Animated.timing(logoWidth, {
-      toValue: isLogoSmall ? width / 4 : width,
+      toValue: target,
       duration: 1000,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
@@ -188,7 +192,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           <Button
             mode="contained"
             icon="arrow-right"
-            onPress={authorizationButtonPressed}
+            onPress={() => void authorizationButtonPressed()}
             disabled={!isButtonEnabled || signingIn}
             loading={signingIn}
             style={styles.button}

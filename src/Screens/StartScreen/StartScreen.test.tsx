@@ -51,7 +51,7 @@ function deferred() {
 }
 
 function routes(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
-  return nav.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+  return (nav.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 }
 
 beforeEach(() => {
