@@ -1,9 +1,244 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
+import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
+import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
+import type { User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
+import { platform } from '../../platform';
+import { confirm } from '../../ui/dialogs';
+import { guidsInRowOrder, moveItem, removeAccount, savedGuidsSource } from './accountsOrder';
+
 export type AccountsProps = ScreenProps<'Accounts'>;
 
-// Placeholder until this part of the app is built.
-export function Accounts(_props: AccountsProps) {
-  return <Text>Accounts</Text>;
+/** Puts `next` into `list` itself: the main screen holds the same arrays. */
+function replaceContents<T>(list: T[], next: readonly T[]): void {
+  list.splice(0, list.length, ...next);
 }
+
+export function Accounts({ navigation, route }: AccountsProps) {
+  const { token, abonent, onAccountsChanged } = route.params;
+  const [version, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  // A fresh copy per change, so the list sees new data; the records themselves are the main screen's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => [...abonent.users], [abonent, version]);
+
+  const save = useCallback(() => {
+    abonent
+      .saveGuidsList()
+      .catch((e: unknown) => console.log(`[Accounts] saveGuidsList failed: ${String(e)}`));
+  }, [abonent]);
+
+  /**
+   * Runs `change` on the saved guid list: the subscriber object's own, or the stored one when a failed
+   * fetch has emptied it. With the object's own list this happens at once, in the same step as the row change.
+   */
+  const withSavedGuids = useCallback(
+    async (change: (saved: string[]) => string[]) => {
+      let stored: string[] | null = null;
+      if (abonent.guids.length === 0) {
+        stored = (await platform().openPreferences()).getStringList('guids');
+      }
+      replaceContents(abonent.guids, change(savedGuidsSource(abonent.guids, stored)));
+    },
+    [abonent],
+  );
+
+  const move = useCallback(
+    (from: number, to: number) => {
+      if (from === to) return;
+      replaceContents(abonent.users, moveItem(abonent.users, from, to));
+      redraw();
+      withSavedGuids((saved) =>
+        guidsInRowOrder(
+          abonent.users.map((u) => u.guid),
+          saved,
+        ),
+      )
+        .then(save)
+        .catch((e: unknown) => console.log(`[Accounts] reorder failed: ${String(e)}`));
+    },
+    [abonent, redraw, save, withSavedGuids],
+  );
+
+  const remove = useCallback(
+    async (user: User) => {
+      const answer = await confirm({ message: `Удалить учетную запись ${user.id}?`, yes: 'Да', no: 'Нет' });
+      if (answer !== true) return;
+      await withSavedGuids((saved) => {
+        const result = removeAccount({ rows: abonent.users, saved }, user.guid);
+        replaceContents(abonent.users, result.rows);
+        return result.saved;
+      });
+      redraw();
+      save();
+      if (abonent.users.length === 0) navigation.replace('Authorization', { mode: 'new', token });
+      onAccountsChanged();
+    },
+    [abonent, navigation, onAccountsChanged, redraw, save, token, withSavedGuids],
+  );
+
+  const removeAll = useCallback(() => {
+    replaceContents(abonent.guids, []);
+    replaceContents(abonent.users, []);
+    redraw();
+    save();
+    navigation.replace('Authorization', { mode: 'new', token });
+  }, [abonent, navigation, redraw, save, token]);
+
+  const addNew = useCallback(
+    () => navigation.push('Authorization', { mode: 'add', token }),
+    [navigation, token],
+  );
+
+  const renderItem = useCallback(
+    ({ item, drag, isActive, getIndex }: RenderItemParams<User>) => {
+      const index = getIndex() ?? rows.indexOf(item);
+      return (
+        <AccountRow
+          user={item}
+          index={index}
+          count={rows.length}
+          drag={drag}
+          isActive={isActive}
+          onDelete={() => void remove(item)}
+          onMove={move}
+        />
+      );
+    },
+    [move, remove, rows],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.Content title="Учетные записи" />
+      </Appbar.Header>
+      <DraggableFlatList
+        data={rows}
+        // The list tracks rows by key across a drop, so the key follows the account, not the position.
+        keyExtractor={(u) => `user[${u.guid}]`}
+        renderItem={renderItem}
+        onDragEnd={({ from, to }) => move(from, to)}
+        ListHeaderComponent={<ListHeader onRemoveAll={removeAll} onAddNew={addNew} />}
+        containerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+function ListHeader({ onRemoveAll, onAddNew }: { onRemoveAll: () => void; onAddNew: () => void }) {
+  return (
+    <View>
+      <Button
+        icon="broom"
+        mode="text"
+        onPress={onRemoveAll}
+        accessibilityLabel="Удалить все"
+        accessibilityRole="button"
+        style={styles.headerButton}
+        contentStyle={styles.headerButtonContent}
+      >
+        Удалить все
+      </Button>
+      <Button
+        icon="plus-circle-outline"
+        mode="text"
+        onPress={onAddNew}
+        accessibilityLabel="Добавить новые"
+        accessibilityRole="button"
+        style={styles.headerButton}
+        contentStyle={styles.headerButtonContent}
+      >
+        Добавить новые
+      </Button>
+      <Divider />
+    </View>
+  );
+}
+
+interface AccountRowProps {
+  user: User;
+  index: number;
+  count: number;
+  drag: () => void;
+  isActive: boolean;
+  onDelete: () => void;
+  onMove: (from: number, to: number) => void;
+}
+
+function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: AccountRowProps) {
+  const theme = useTheme();
+  const id = String(user.id);
+  // Screen-reader users cannot drag: the handle offers the same move as two actions.
+  const actions = [
+    ...(index > 0 ? [{ name: 'moveUp', label: 'Переместить выше' }] : []),
+    ...(index < count - 1 ? [{ name: 'moveDown', label: 'Переместить ниже' }] : []),
+  ];
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'moveUp') onMove(index, index - 1);
+    if (e.nativeEvent.actionName === 'moveDown') onMove(index, index + 1);
+  };
+  return (
+    <View
+      testID={`user[${index}]`}
+      style={[
+        styles.row,
+        { backgroundColor: isActive ? theme.colors.elevation.level3 : theme.colors.background },
+        isActive && styles.rowActive,
+      ]}
+    >
+      <IconButton
+        icon="drag"
+        onPressIn={drag}
+        accessibilityLabel={`Переместить учетную запись ${id}`}
+        accessibilityRole="button"
+        accessibilityActions={actions}
+        onAccessibilityAction={onAction}
+        style={styles.touch}
+      />
+      <Pressable
+        onLongPress={drag}
+        delayLongPress={300}
+        accessibilityRole="button"
+        accessibilityLabel={`Учетная запись ${id}, ${user.name}`}
+        accessibilityHint="Удерживайте и перетащите, чтобы изменить порядок"
+        style={styles.body}
+      >
+        <Text variant="titleMedium" style={styles.id} numberOfLines={1}>
+          {id}
+        </Text>
+        <Text variant="bodyLarge" style={styles.name} numberOfLines={2}>
+          {user.name}
+        </Text>
+      </Pressable>
+      <IconButton
+        icon="delete"
+        onPress={onDelete}
+        accessibilityLabel={`Удалить учетную запись ${id}`}
+        accessibilityRole="button"
+        style={styles.touch}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },
+  headerButtonContent: { minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 4 },
+  rowActive: { elevation: 4, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  touch: { width: 48, height: 48, margin: 0 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, alignSelf: 'stretch' },
+  id: { width: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
+  name: { flex: 1 },
+});

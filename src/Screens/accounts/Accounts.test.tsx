@@ -1,0 +1,234 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Abonent, User } from '../../Helpers/maindata';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
+import { platform } from '../../platform';
+import type { FakePlatform } from '../../platform/fake';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { Accounts } from './Accounts';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function SignIn({ route }: ScreenProps<'Authorization'>) {
+  return <Text>{`sign-in ${route.params.mode} ${route.params.token}`}</Text>;
+}
+function MainStub() {
+  return <Text>main</Text>;
+}
+
+const seeds = [
+  { guid: 'g-1', id: 101, name: 'Первый Абонент' },
+  { guid: 'g-2', id: 202, name: 'Второй Абонент' },
+  { guid: 'g-3', id: 303, name: 'Третий Абонент' },
+];
+
+function makeUser(seed: { guid: string; id: number; name: string }): User {
+  return Object.assign(new User(), seed);
+}
+
+function makeAbonent(userSeeds = seeds, guids = userSeeds.map((s) => s.guid)): Abonent {
+  const abonent = new Abonent();
+  abonent.users = userSeeds.map(makeUser);
+  abonent.guids = [...guids];
+  return abonent;
+}
+
+const prefs = () => (platform() as FakePlatform).prefs;
+
+async function renderAccounts(abonent: Abonent, onAccountsChanged = jest.fn()) {
+  // The accounts screen lies over a main screen, as in the app.
+  const initialState = {
+    index: 1,
+    routes: [
+      { name: 'Main' as const, params: { token: 'tok' } },
+      { name: 'Accounts' as const, params: { token: 'tok', abonent, onAccountsChanged } },
+    ],
+  };
+  await render(
+    <PaperProvider>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator>
+          <Stack.Screen name="Main" component={MainStub} initialParams={{ token: 'tok' }} />
+          <Stack.Screen name="Accounts" component={Accounts} />
+          <Stack.Screen name="Authorization" component={SignIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await screen.findByText('Учетные записи');
+  return onAccountsChanged;
+}
+
+const rowNames = () =>
+  screen
+    .getAllByLabelText(/^Учетная запись \d+, /)
+    .map((el) => String(el.props.accessibilityLabel).replace(/^Учетная запись \d+, /, ''));
+
+const ids = (abonent: Abonent) => abonent.users.map((u) => u.id);
+
+afterEach(async () => {
+  await act(async () => closeAllDialogs());
+});
+
+describe('removing one account', () => {
+  test.each([
+    ['"Нет"', async () => fireEvent.press(screen.getByLabelText('Нет'))],
+    ['dismissal', async () => act(async () => closeAllDialogs())],
+  ])('%s changes nothing', async (_name, answer) => {
+    prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']);
+    const abonent = makeAbonent();
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 202'));
+    expect(await screen.findByText('Удалить учетную запись 202?')).toBeTruthy();
+    await answer();
+    await waitFor(() => expect(screen.queryByText('Удалить учетную запись 202?')).toBeNull());
+    expect(ids(abonent)).toEqual([101, 202, 303]);
+    expect(abonent.guids).toEqual(['g-1', 'g-2', 'g-3']);
+    expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2', 'g-3']);
+    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент', 'Третий Абонент']);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  test('the middle of three: the others keep their order on screen, in the lists and in the store', async () => {
+    const abonent = makeAbonent();
+    const usersArray = abonent.users;
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 202'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(rowNames()).toEqual(['Первый Абонент', 'Третий Абонент']);
+    expect(ids(abonent)).toEqual([101, 303]);
+    // Changed in place: the main screen holds the same list.
+    expect(abonent.users).toBe(usersArray);
+    expect(abonent.guids).toEqual(['g-1', 'g-3']);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-3']));
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+  });
+
+  test('the only one: empty saved list, sign-in "new" in its place, and the main screen still told', async () => {
+    const abonent = makeAbonent([seeds[0]]);
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 101'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    expect(await screen.findByText('sign-in new tok')).toBeTruthy();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(abonent.users).toEqual([]);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual([]));
+  });
+});
+
+test('"Удалить все" asks nothing, saves an empty list and goes to sign-in "new" without telling the main screen', async () => {
+  const abonent = makeAbonent();
+  const changed = await renderAccounts(abonent);
+  await fireEvent.press(screen.getByLabelText('Удалить все'));
+  expect(await screen.findByText('sign-in new tok')).toBeTruthy();
+  expect(screen.queryByText(/\?$/)).toBeNull();
+  expect(abonent.users).toEqual([]);
+  expect(abonent.guids).toEqual([]);
+  await waitFor(() => expect(prefs().getStringList('guids')).toEqual([]));
+  expect(changed).not.toHaveBeenCalled();
+});
+
+test('"Добавить новые" opens sign-in "add" on top, leaving the list beneath', async () => {
+  const abonent = makeAbonent();
+  await renderAccounts(abonent);
+  await fireEvent.press(screen.getByLabelText('Добавить новые'));
+  expect(await screen.findByText('sign-in add tok')).toBeTruthy();
+  expect(ids(abonent)).toEqual([101, 202, 303]);
+});
+
+describe('moving an account', () => {
+  test.each([
+    ['the first below the third', 101, ['moveDown', 'moveDown'], ['g-2', 'g-3', 'g-1']],
+    ['the third above the first', 303, ['moveUp', 'moveUp'], ['g-3', 'g-1', 'g-2']],
+  ])('%s', async (_name, id, actions, expected) => {
+    const abonent = makeAbonent();
+    const changed = await renderAccounts(abonent);
+    for (const actionName of actions) {
+      await fireEvent(screen.getByLabelText(`Переместить учетную запись ${id}`), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+    }
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(expected));
+    expect(abonent.guids).toEqual(expected);
+    expect(abonent.users.map((u) => u.guid)).toEqual(expected);
+    expect(within(screen.getByTestId('user[0]')).getByText(id === 101 ? '202' : '303')).toBeTruthy();
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  test('a drop reported by the list moves that row and its guid', async () => {
+    const abonent = makeAbonent();
+    await renderAccounts(abonent);
+    // Gestures do not run here: hand the list's own drop report to the screen.
+    let fiber = screen.getByTestId('user[0]').unstable_fiber;
+    while (fiber && typeof fiber.memoizedProps?.onDragEnd !== 'function') fiber = fiber.return;
+    await act(async () => fiber!.memoizedProps.onDragEnd({ from: 0, to: 2, data: [] }));
+    expect(rowNames()).toEqual(['Второй Абонент', 'Третий Абонент', 'Первый Абонент']);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-2', 'g-3', 'g-1']));
+  });
+});
+
+describe('rows and saved guids that have parted', () => {
+  test('an account whose data never came keeps its saved guid when another is removed', async () => {
+    // g-2 is saved but never loaded: no row for it.
+    const abonent = makeAbonent([seeds[0], seeds[2]], ['g-1', 'g-2', 'g-3']);
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 101'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(abonent.guids).toEqual(['g-2', 'g-3']);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-2', 'g-3']));
+  });
+
+  test('after a failed fetch emptied the guids, a removal works on the stored list', async () => {
+    prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']);
+    const abonent = makeAbonent(seeds, []);
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 303'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент']);
+    expect(abonent.guids).toEqual(['g-1', 'g-2']);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2']));
+  });
+
+  test('after a failed fetch emptied the guids, a move reorders the stored list', async () => {
+    prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']);
+    const abonent = makeAbonent(seeds, []);
+    await renderAccounts(abonent);
+    await fireEvent(screen.getByLabelText('Переместить учетную запись 202'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveUp' },
+    });
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-2', 'g-1', 'g-3']));
+    expect(abonent.guids).toEqual(['g-2', 'g-1', 'g-3']);
+  });
+
+  test('a saved guid without a row goes behind the rows when one is moved', async () => {
+    const abonent = makeAbonent([seeds[0], seeds[2]], ['g-1', 'g-2', 'g-3']);
+    await renderAccounts(abonent);
+    await fireEvent(screen.getByLabelText('Переместить учетную запись 303'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveUp' },
+    });
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-3', 'g-1', 'g-2']));
+  });
+});
+
+test('each row shows its ID and name under the header', async () => {
+  await renderAccounts(makeAbonent());
+  const row = within(screen.getByTestId('user[1]'));
+  expect(row.getByText('202')).toBeTruthy();
+  expect(row.getByText('Второй Абонент')).toBeTruthy();
+  expect(row.getByLabelText('Удалить учетную запись 202')).toBeTruthy();
+});
+
+test('the header stays when there are no rows', async () => {
+  await renderAccounts(makeAbonent([]));
+  expect(screen.getByLabelText('Удалить все')).toBeTruthy();
+  expect(screen.getByLabelText('Добавить новые')).toBeTruthy();
+  expect(screen.queryByTestId('user[0]')).toBeNull();
+});
