@@ -40,6 +40,17 @@ describe('sign-in', () => {
     },
   );
 
+  it('accepts the phone with any of the subscriber’s account IDs', async () => {
+    const pair = signInPairs.find((p) => p.guids.length === 2)!;
+    const secondId = seedAccounts.find((acc) => acc.guid === pair.guids[1])!.id;
+    expect(secondId).not.toBe(pair.id);
+    const r = await call('POST', '/api/apk/login/user', [
+      ['number', pair.phone],
+      ['uid', String(secondId)],
+    ]);
+    expect(r.body).toEqual({ message: { guids: pair.guids }, error: false });
+  });
+
   const [a, b] = signInPairs;
   it.each([
     ['another subscriber ID', a.phone, String(b.id), 404],

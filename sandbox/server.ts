@@ -483,7 +483,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (!form.has('number') || !form.has('uid')) throw new Refusal(400, msg.signInMissing);
         const number = form.get('number')!;
         const uid = form.get('uid')!;
-        const pair = signInPairs.find((p) => p.phone === number && String(p.id) === uid);
+        // Any of the subscriber's account IDs signs in, and brings all of the subscriber's accounts.
+        const pair = signInPairs.find(
+          (p) => p.phone === number && p.guids.some((guid) => String(accounts.get(guid)?.seed.id) === uid),
+        );
         if (!pair) throw new Refusal(404, msg.signInUnknown);
         return { guids: [...pair.guids] };
       }

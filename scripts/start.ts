@@ -22,7 +22,12 @@ async function main() {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_SANDBOX_PUSH_URL: `${sandbox.url}/push/stream` },
+      env: {
+        // Expo's automatic TypeScript setup would rewrite the project's tsconfig.json on every start.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        ...process.env,
+        EXPO_PUBLIC_SANDBOX_PUSH_URL: `${sandbox.url}/push/stream`,
+      },
     },
   );
 
