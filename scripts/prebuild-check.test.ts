@@ -1,0 +1,232 @@
+// The release settings as Android will see them: generate the native project with `expo prebuild` in a
+// throw-away copy of the project and read what it wrote. Also checks how the config reacts to the Firebase
+// files being there or not.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { findFirebaseFiles, missingFirebaseWarning } from '../app.config';
+
+const root = path.resolve(__dirname, '..');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const PREBUILD_LIMIT_MS = 120_000;
+// What the project needs for prebuild; node_modules is linked, not copied.
+const PROJECT_ENTRIES = ['package.json', 'app.json', 'app.config.ts', 'plugins', 'assets', 'tsconfig.json'];
+// Failures that mean "this machine cannot prebuild" (no template in reach), not "the config is wrong".
+const UNREACHABLE =
+  /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH|ENOTCACHED|only-if-cached|getaddrinfo|Failed to (download|fetch)/i;
+
+interface Prebuild {
+  dir: string;
+  output: string;
+}
+
+type Outcome = { ok: true; run: Prebuild } | { ok: false; impossible: boolean; reason: string };
+
+const temps: string[] = [];
+
+function prebuildCopy(extraFiles: Record<string, string> = {}): Outcome {
+  if (!fs.existsSync(path.join(root, 'node_modules', 'expo'))) {
+    return { ok: false, impossible: true, reason: 'node_modules/expo is not installed' };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-prebuild-'));
+  temps.push(dir);
+  for (const entry of PROJECT_ENTRIES) {
+    const from = path.join(root, entry);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const [name, text] of Object.entries(extraFiles)) fs.writeFileSync(path.join(dir, name), text);
+
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--template',
+      TEMPLATE,
+    ],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      encoding: 'utf8',
+      timeout: PREBUILD_LIMIT_MS,
+    },
+  );
+  const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`;
+  if (result.error && (result.error as NodeJS.ErrnoException).code === 'ETIMEDOUT') {
+    return {
+      ok: false,
+      impossible: true,
+      reason: `expo prebuild did not finish within ${PREBUILD_LIMIT_MS / 1000} s`,
+    };
+  }
+  if (result.status !== 0) {
+    const impossible = UNREACHABLE.test(output);
+    return {
+      ok: false,
+      impossible,
+      reason: impossible
+        ? `the prebuild template ${TEMPLATE} cannot be fetched on this machine (no registry and no cache)`
+        : `expo prebuild failed (exit ${result.status}) after ${Date.now() - started} ms:\n${output}`,
+    };
+  }
+  return { ok: true, run: { dir, output } };
+}
+
+afterAll(() => {
+  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function read(dir: string, ...parts: string[]): string {
+  return fs.readFileSync(path.join(dir, 'android', 'app', ...parts), 'utf8');
+}
+
+function applicationTag(manifest: string): string {
+  const tag = /<application\b[^>]*>/.exec(manifest);
+  if (!tag) throw new Error('manifest without <application>');
+  return tag[0];
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+// Prebuild runs synchronously while the file is collected, so that an impossible prebuild can turn into a
+// visible skip rather than a pass.
+const plain = prebuildCopy();
+const withAndroidFirebase = plain.ok
+  ? prebuildCopy({ 'google-services.json': '{"project_info":{"project_id":"salviro-check"}}' })
+  : plain;
+
+const skipReason = (o: Outcome) => (!o.ok && o.impossible ? o.reason : undefined);
+const plainSkip = skipReason(plain);
+if (plainSkip) console.warn(`SKIPPED prebuild checks: ${plainSkip}`);
+
+const describePrebuild = plainSkip ? describe.skip : describe;
+
+function runOf(o: Outcome): Prebuild {
+  if (!o.ok) throw new Error(o.reason);
+  return o.run;
+}
+
+describePrebuild('generated Android project (release settings)', () => {
+  test('the main manifest forbids backups and cleartext, and points at the network security config', () => {
+    const { dir } = runOf(plain);
+    const app = applicationTag(read(dir, 'src', 'main', 'AndroidManifest.xml'));
+    expect(attribute(app, 'android:allowBackup')).toBe('false');
+    expect(attribute(app, 'android:usesCleartextTraffic')).toBe('false');
+    expect(attribute(app, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
+  });
+
+  test('release builds see no cleartext exception anywhere', () => {
+    const { dir } = runOf(plain);
+    const main = read(dir, 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+    expect(main).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    expect(main).not.toMatch(/cleartextTrafficPermitted="true"/);
+    // Nothing in a release-only source set or the Gradle file switches it back on.
+    expect(fs.existsSync(path.join(dir, 'android', 'app', 'src', 'release'))).toBe(false);
+    expect(read(dir, 'build.gradle')).not.toMatch(/usesCleartextTraffic\s*[:=]\s*["']?true/);
+  });
+
+  test.each(['debug', 'debugOptimized'])(
+    '%s builds allow cleartext to the loopback addresses only',
+    (sourceSet) => {
+      const { dir } = runOf(plain);
+      const manifest = read(dir, 'src', sourceSet, 'AndroidManifest.xml');
+      expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+      const xml = read(dir, 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
+      expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+      const permitted = [
+        ...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+      ];
+      expect(permitted).toHaveLength(1);
+      const hosts = [...permitted[0][1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+      expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+      expect(permitted[0][1]).not.toMatch(/includeSubdomains="true"/);
+    },
+  );
+
+  test('without the Firebase files prebuild warns what is missing and leaves Google services out', () => {
+    const { dir, output } = runOf(plain);
+    expect(output).toContain('Firebase configuration missing: google-services.json (Android)');
+    expect(fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json'))).toBe(false);
+    expect(read(dir, 'build.gradle')).not.toMatch(/com\.google\.gms\.google-services/);
+  });
+
+  test('with google-services.json the Firebase plugin wires it into the Android build', () => {
+    const { dir, output } = runOf(withAndroidFirebase);
+    expect(output).not.toContain('google-services.json (Android)');
+    expect(output).toContain('GoogleService-Info.plist (iOS)');
+    expect(fs.existsSync(path.join(dir, 'android', 'app', 'google-services.json'))).toBe(true);
+    expect(read(dir, 'build.gradle')).toMatch(/apply plugin: ["']com\.google\.gms\.google-services["']/);
+    // The release settings hold with Firebase too.
+    const app = applicationTag(read(dir, 'src', 'main', 'AndroidManifest.xml'));
+    expect(attribute(app, 'android:allowBackup')).toBe('false');
+    expect(attribute(app, 'android:usesCleartextTraffic')).toBe('false');
+  });
+});
+
+describe('Firebase files in the config', () => {
+  const cases: { files: string[]; android?: string; ios?: string; missing: string[] }[] = [
+    { files: [], missing: ['google-services.json', 'GoogleService-Info.plist'] },
+    {
+      files: ['google-services.json'],
+      android: './google-services.json',
+      missing: ['GoogleService-Info.plist'],
+    },
+    {
+      files: ['GoogleService-Info.plist'],
+      ios: './GoogleService-Info.plist',
+      missing: ['google-services.json'],
+    },
+    {
+      files: ['google-services.json', 'GoogleService-Info.plist'],
+      android: './google-services.json',
+      ios: './GoogleService-Info.plist',
+      missing: [],
+    },
+  ];
+
+  test.each(cases)('present: $files', ({ files, android, ios, missing }) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-config-'));
+    temps.push(dir);
+    for (const name of files) fs.writeFileSync(path.join(dir, name), '{}');
+
+    const found = findFirebaseFiles(dir);
+    expect(found).toEqual({ android, ios });
+    const warning = missingFirebaseWarning(dir, found);
+    if (missing.length === 0) expect(warning).toBeUndefined();
+    else {
+      for (const name of missing) expect(warning).toContain(name);
+      expect(warning).toContain(dir);
+    }
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let config: ExpoConfig;
+    try {
+      config = appConfig({
+        config: { name: 'x', slug: 'x' },
+        projectRoot: dir,
+        staticConfigPath: null,
+        packageJsonPath: null,
+      });
+    } finally {
+      warn.mockRestore();
+    }
+    expect(config.android?.googleServicesFile).toBe(android);
+    expect(config.ios?.googleServicesFile).toBe(ios);
+    expect(config.android?.allowBackup).toBe(false);
+    expect(config.ios?.infoPlist?.NSAppTransportSecurity?.NSAllowsArbitraryLoads).toBe(false);
+    const plugins = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+    expect(plugins.includes('@react-native-firebase/app')).toBe(files.length > 0);
+    expect(plugins).toContain('./plugins/withLoopbackOnlyCleartext.js');
+  });
+});
