@@ -387,7 +387,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const controlFor = (method: string, pathname: string): RouteControl => {
-    // Longer keys are more specific: their settings win.
+    // Longer keys name narrower routes: their settings win.
     const matches = [...routeControls.entries()]
       .filter(([key]) => {
         const space = key.indexOf(' ');
