@@ -1,0 +1,166 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { installPlatform } from '../platform';
+import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '../platform/fake';
+import { HttpOverrides } from '../platform/httpOverrides';
+import { appToken, resetAppRoot } from './appRoot';
+import { main } from './index';
+import { MyHttpOverrides } from './MyHttpOverrides';
+import { highImportanceChannel, startUp } from './startup';
+
+// The first screen, reduced to what start-up hands it.
+jest.mock('../Screens/StartScreen/StartScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    StartScreen: ({ route }: { route: { params: { token: string } } }) => (
+      <T>{`start screen, token "${route.params.token}"`}</T>
+    ),
+  };
+});
+
+let lines: string[];
+
+beforeEach(() => {
+  resetAppRoot();
+  HttpOverrides.global = undefined;
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function startWith(options: FakePlatformOptions) {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  let root: ComponentType<{ isHeadless?: boolean }> | undefined;
+  const done = main({ register: (component) => (root = component) });
+  return { fake, done, root: () => root! };
+}
+
+describe('start-up', () => {
+  it('registers the background handler and the root before anything is awaited, then the rest in order', async () => {
+    const { fake, done, root } = startWith({ token: 'tok-A', os: 'android' });
+    // Still synchronous here: main() has returned, having only started the first step it waits for.
+    expect(fake.calls).toEqual(['setBackgroundHandler', 'initialize']);
+    expect(fake.push.backgroundHandler).toBeDefined();
+    expect(root()).toBeDefined();
+
+    await done;
+    expect(fake.calls).toEqual([
+      'setBackgroundHandler',
+      'initialize',
+      'getToken',
+      'openPreferences',
+      'onMessage',
+      'onNotificationOpenedApp',
+      'createChannel',
+      'setForegroundPresentationOptions',
+    ]);
+    expect(fake.push.foregroundHandlers).toHaveLength(1);
+    expect(fake.push.openedHandlers).toHaveLength(1);
+    expect(fake.push.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
+    expect(HttpOverrides.global).toBeInstanceOf(MyHttpOverrides);
+    expect(lines).toContain('[main] Firebase initialized');
+    expect(fake.prefs.getString('deviceId')).toBe('tok-A');
+  });
+
+  it('shows nothing until start-up is done, then the start screen with the token', async () => {
+    const fake = createFakePlatform({ token: 'tok-B' });
+    let finishInit!: () => void;
+    fake.push.initialize = () => new Promise<void>((resolve) => (finishInit = resolve));
+    installPlatform(fake);
+    let Root!: ComponentType;
+    const done = main({ register: (component) => (Root = component) });
+    await render(<Root />);
+    expect(screen.queryByText(/start screen/)).toBeNull();
+    finishInit();
+    await done;
+    expect(await screen.findByText('start screen, token "tok-B"')).toBeTruthy();
+  });
+
+  it('renders nothing when the push service started the app headless', async () => {
+    const { done, root } = startWith({ token: 'tok-C' });
+    await done;
+    const Root = root();
+    await render(
+      <>
+        <Root isHeadless />
+        <Text>marker</Text>
+      </>,
+    );
+    expect(screen.getByText('marker')).toBeTruthy();
+    expect(screen.queryByText(/start screen/)).toBeNull();
+  });
+
+  it('without a token stores "" as deviceId and still shows the start screen', async () => {
+    const { fake, done } = startWith({});
+    await done;
+    expect(fake.prefs.getString('deviceId')).toBe('');
+    expect(appToken()).toBe('');
+  });
+
+  it.each([
+    [
+      'Firebase cannot be initialised',
+      { pushInitError: new Error("No Firebase App '[DEFAULT]' has been created") },
+    ],
+    [
+      'the token request is refused',
+      { tokenError: new Error('messaging/unknown: SERVICE_NOT_AVAILABLE\nat native stack') },
+    ],
+  ])('when %s the app still starts, with no token, after one short console line', async (_name, options) => {
+    const { fake, done } = startWith({ token: 'never-used', ...options });
+    await done;
+    expect(appToken()).toBe('');
+    expect(fake.prefs.getString('deviceId')).toBe('');
+    const failureLines = lines.filter((l) => l.startsWith('[main]') && l !== '[main] Firebase initialized');
+    expect(failureLines).toHaveLength(1);
+    expect(failureLines[0]).not.toContain('\n');
+  });
+
+  it('never prints the token', async () => {
+    const token = 'fcm-secret-token-0123456789abcdef';
+    const { done } = startWith({ token });
+    await done;
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toContain(token);
+  });
+
+  it('a second start overwrites deviceId with its own token', async () => {
+    const backend = new MemoryBackend();
+    const show = jest.fn();
+    await startUp(createFakePlatform({ prefs: backend, token: 'first' }), show);
+    const second = createFakePlatform({ prefs: backend, token: 'second' });
+    await startUp(second, show);
+    expect(second.prefs.getString('deviceId')).toBe('second');
+    expect(show.mock.calls).toEqual([['first'], ['second']]);
+  });
+
+  it.each([
+    ['android', [highImportanceChannel]],
+    ['ios', []],
+    ['web', []],
+  ])('on %s creates the channels %j', async (os, channels) => {
+    const fake = createFakePlatform({ os });
+    await startUp(fake, jest.fn());
+    expect(fake.notificationChannels.created).toEqual(channels);
+    expect(fake.calls.includes('createChannel')).toBe(os === 'android');
+  });
+
+  it('the channel is the high-importance one with sound, badge and vibration and no lights', () => {
+    expect(highImportanceChannel).toEqual({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+      showBadge: true,
+      sound: true,
+      vibration: true,
+      lights: false,
+    });
+  });
+});
