@@ -1,0 +1,210 @@
+// Arbitrary answers from the server, for every operation: each run either completes with the fields as the
+// envelope rules give them or fails with an Error; it never hangs and leaves no rejection unhandled.
+import * as fc from 'fast-check';
+
+import { seedGuids } from '../../../sandbox/fixture';
+import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
+import { settings } from '../../config';
+import { textForm } from '../format';
+import { Abonent } from './Abonent';
+import { timeLimits } from './exchange';
+import { isJsonObject, User } from './User';
+import { freshPlatform } from './testkit';
+
+const TOKEN = 'fcm-property-run:APA91bF7xYq2L0mN8pR4sT6uV1wZ3aC5dE9gH';
+const G = seedGuids.twoAccountsFirst;
+const originalBase = settings.apiBase;
+
+let sandbox: SandboxHandle;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, testControls: true });
+  settings.apiBase = sandbox.url;
+  process.on('unhandledRejection', onUnhandled);
+});
+afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  settings.apiBase = originalBase;
+  await sandbox.close();
+});
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+type Kind = 'login' | 'info' | 'payment' | 'support' | 'days' | 'tarif' | 'auto';
+
+const ops: { kind: Kind; route: string; run(a: Abonent): Promise<void> }[] = [
+  {
+    kind: 'login',
+    route: 'POST /api/apk/login/user',
+    run: (a) => a.authorize('add', '+79171234567', TOKEN, 10234),
+  },
+  { kind: 'info', route: 'GET /api/apk/user/info/', run: (a) => a.getDataForGuidsFromServer(TOKEN) },
+  { kind: 'payment', route: 'POST /api/apk/payment', run: (a) => a.postGetPaymentNo(TOKEN, G) },
+  {
+    kind: 'support',
+    route: 'POST /api/apk/support/request',
+    run: (a) => a.postMessageToProvider(TOKEN, G, 'т'),
+  },
+  { kind: 'days', route: 'PUT /api/apk/user/days/', run: (a) => a.addDays(TOKEN, 3, G) },
+  { kind: 'tarif', route: 'PATCH /api/apk/user/tarif', run: (a) => a.changeTarif(TOKEN, G, '12') },
+  {
+    kind: 'auto',
+    route: 'PUT /api/apk/user/auto_activation/',
+    run: (a) => a.changeSwitchParameters(TOKEN, G, 'auto'),
+  },
+];
+
+interface State {
+  message: string;
+  error: boolean;
+  guids: string[];
+  flipped: boolean;
+  loaded: boolean;
+}
+const FAILS = 'fails' as const;
+
+function stripClearPass(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(stripClearPass);
+  if (isJsonObject(value)) {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([k]) => k !== 'clear_pass')
+        .map(([k, v]) => [k, stripClearPass(v)]),
+    );
+  }
+  return value;
+}
+
+/** The envelope rules, for one answer to one operation. */
+function rules(kind: Kind, status: number, text: string, before: State): State | typeof FAILS {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return FAILS;
+  }
+  const s: State = { ...before, guids: [...before.guids] };
+  if (kind === 'info') s.error = true;
+  if (status !== 201 && (kind === 'login' || kind === 'info')) s.guids = [];
+  if (!isJsonObject(decoded)) return s;
+  if (Object.hasOwn(decoded, 'message')) {
+    const m = decoded.message;
+    if (status !== 201) {
+      if (typeof m !== 'string') return FAILS;
+      s.message = m;
+    } else if (kind === 'support') {
+      if (typeof m !== 'string') return FAILS;
+      s.message = m;
+    } else {
+      if (!isJsonObject(m)) return FAILS;
+      if (kind === 'login') {
+        if (!Array.isArray(m.guids) || m.guids.some((g) => typeof g !== 'string')) return FAILS;
+        s.message = textForm(m.guids);
+        s.guids = [...new Set([...s.guids, ...(m.guids as string[])])];
+      } else if (kind === 'info') {
+        if (!isJsonObject(m.userinfo)) return FAILS;
+        s.message = textForm(stripClearPass(m.userinfo));
+        try {
+          new User().load(m.userinfo, G);
+        } catch {
+          return FAILS;
+        }
+        s.loaded = true;
+      } else if (kind === 'payment') s.message = textForm(m.payment_id);
+      else if (kind === 'auto') {
+        s.message = textForm(m.value);
+        s.flipped = true;
+      } else s.message = textForm(m.tarif_id);
+    }
+  }
+  if (Object.hasOwn(decoded, 'error')) {
+    if (typeof decoded.error !== 'boolean') return FAILS;
+    s.error = decoded.error;
+  }
+  return s;
+}
+
+describe('arbitrary answers', () => {
+  let validInfo: Record<string, unknown>;
+  beforeAll(() => {
+    validInfo = sandbox.controls.userInfo(G) as unknown as Record<string, unknown>;
+  });
+
+  const anyJson = fc.jsonValue({ maxDepth: 2 });
+  const messageMember = () =>
+    fc.oneof(
+      fc.string(),
+      anyJson,
+      fc.record({ guids: fc.oneof(fc.array(fc.string({ maxLength: 4 }), { maxLength: 3 }), anyJson) }),
+      fc.record({ payment_id: anyJson, tarif_id: anyJson, value: anyJson }, { requiredKeys: [] }),
+      fc.record({ userinfo: fc.oneof(fc.constant(validInfo), anyJson) }),
+    );
+  const body = () =>
+    fc.oneof(
+      {
+        weight: 4,
+        arbitrary: fc
+          .record({ message: messageMember(), error: fc.oneof(fc.boolean(), anyJson) }, { requiredKeys: [] })
+          .map((o) => JSON.stringify(o)),
+      },
+      { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
+      { weight: 1, arbitrary: fc.string() },
+    );
+  // 204, 205 and 304 carry no body by definition; every other status is fair game.
+  const status = fc.oneof(
+    { weight: 3, arbitrary: fc.constant(201) },
+    { weight: 1, arbitrary: fc.constantFrom(200, 400, 404, 500) },
+    { weight: 1, arbitrary: fc.integer({ min: 200, max: 599 }).filter((n) => ![204, 205, 304].includes(n)) },
+  );
+
+  it.each(ops.map((op) => [op.kind, op] as const))('%s', async (_kind, op) => {
+    await fc.assert(
+      fc.asyncProperty(status, body(), fc.boolean(), async (code, text, errorBefore) => {
+        Object.assign(timeLimits, { payment: 2000, support: 2000, days: 2000, tarif: 2000, switches: 2000 });
+        freshPlatform({ guids: [G] });
+        sandbox.controls.forceRawBody(op.route, text, 'application/json; charset=utf-8', code);
+        const abonent = new Abonent();
+        abonent.fillAbonentWith(validInfo, G);
+        const autoBefore = abonent.users[0].auto;
+        abonent.guids = ['A'];
+        abonent.message = 'before';
+        abonent.error = errorBefore;
+        const before: State = {
+          message: 'before',
+          error: errorBefore,
+          guids: ['A'],
+          flipped: false,
+          loaded: false,
+        };
+        if (op.kind === 'info') before.guids = [G]; // re-read from the store
+
+        const expected = rules(op.kind, code, text, before);
+        let failure: unknown;
+        await op.run(abonent).catch((e: unknown) => {
+          failure = e ?? new Error('rejected without a reason');
+        });
+
+        if (expected === FAILS) {
+          expect(failure).toBeInstanceOf(Error);
+        } else {
+          expect(failure).toBeUndefined();
+          expect({ message: abonent.message, error: abonent.error, guids: abonent.guids }).toEqual({
+            message: expected.message,
+            error: expected.error,
+            guids: expected.guids,
+          });
+          expect(abonent.users[0].auto).toBe(expected.flipped ? !autoBefore : autoBefore);
+          if (op.kind === 'info') expect(abonent.answerCount).toBe(1);
+        }
+        // Whatever happened: one record per guid, only for the guid asked about.
+        expect(abonent.users.map((u) => u.guid)).toEqual([G]);
+        expect(typeof abonent.message).toBe('string');
+        expect(typeof abonent.error).toBe('boolean');
+      }),
+      { numRuns: 60, timeout: 4000 },
+    );
+    expect(unhandled).toEqual([]);
+  });
+});
