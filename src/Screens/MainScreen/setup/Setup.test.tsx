@@ -1,0 +1,301 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { User } from '../../../Helpers/maindata';
+import {
+  type Answer,
+  deferred,
+  fake,
+  fakeServer,
+  Frame,
+  makeUser,
+  ok,
+  saveAccount,
+} from './__fixtures__/kit';
+import { Setup } from './Setup';
+
+async function renderSetup(user: User, onDataChanged = jest.fn()) {
+  const view = await render(
+    <Frame>
+      <Setup user={user} onDataChanged={onDataChanged} token="device-token" />
+    </Frame>,
+  );
+  // The panel's own Abonent loads the saved state first; switch answers need its record.
+  await waitFor(() => expect(fake().prefsOpenCalls).toBeGreaterThan(0));
+  return { ...view, onDataChanged };
+}
+
+const slider = () => screen.getByTestId('days-slider');
+const setSlider = (value: number) => fireEvent(slider(), 'valueChange', value);
+const autoSwitch = (checked?: boolean) =>
+  screen.getByRole('switch', { name: 'Автоактивация пакета', checked });
+const parentSwitch = (checked?: boolean) =>
+  screen.getByRole('switch', { name: 'Родительский контроль', checked });
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('start', () => {
+  it.each([
+    [false, 'false'],
+    [true, 'true'],
+  ])('prints auto-activation %s as "%s" and loads the saved accounts', async (auto, line) => {
+    const user = makeUser({ auto });
+    saveAccount(user);
+    fakeServer({});
+    await renderSetup(user);
+    expect(log).toHaveBeenCalledWith(line);
+    expect(log).toHaveBeenCalledWith(`[loadSavedData] guids: [${user.guid}]`);
+  });
+
+  it('keeps the record it was created with when the main screen hands in another one', async () => {
+    const first = makeUser({ daysRemain: 10 });
+    const view = await renderSetup(first);
+    await view.rerender(
+      <Frame>
+        <Setup user={makeUser({ daysRemain: 99 })} onDataChanged={jest.fn()} token="device-token" />
+      </Frame>,
+    );
+    expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
+  });
+});
+
+describe('add-days section', () => {
+  it('shows the day price and the days left', async () => {
+    await renderSetup(makeUser({ dayPrice: 15, daysRemain: 12 }));
+    expect(screen.getByText('Стоимость одного дня - 15 руб.')).toBeOnTheScreen();
+    expect(screen.getByText('Текущее количество дней: 12')).toBeOnTheScreen();
+  });
+
+  it('divides balance 500 at 100 a day into five equal steps from 1 to 5', async () => {
+    await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
+    const { minimumValue, maximumValue, step } = slider().props;
+    expect([minimumValue, maximumValue]).toEqual([1, 5]);
+    const stops = [0, 1, 2, 3, 4, 5].map((k) => minimumValue + k * step);
+    [1, 1.8, 2.6, 3.4, 4.2, 5].forEach((v, k) => expect(stops[k]).toBeCloseTo(v, 10));
+  });
+
+  it.each([
+    [1, 1],
+    [1.8, 2],
+    [2.6, 3],
+    [3.4, 3],
+    [4.2, 4],
+    [5, 5],
+  ])('a slider stop at %s chooses %s days', async (stop, days) => {
+    await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
+    await setSlider(stop);
+    expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
+    expect(slider().props.value).toBe(days);
+  });
+
+  it('rounds halves away from zero (balance 400 at 100 a day stops at 2.5)', async () => {
+    await renderSetup(makeUser({ balance: 400, dayPrice: 100 }));
+    await setSlider(1 + 2 * (3 / 4));
+    expect(screen.getByRole('button', { name: 'Добавить 3 дн.' })).toBeOnTheScreen();
+  });
+
+  it('shows the value with one decimal while the slider is dragged', async () => {
+    await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
+    await fireEvent(slider(), 'slidingStart', 1);
+    await setSlider(3.4);
+    expect(screen.getByText('3.0')).toBeOnTheScreen();
+    await fireEvent(slider(), 'slidingComplete', 4.2);
+    expect(screen.queryByText('4.0')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Добавить 4 дн.' })).toBeOnTheScreen();
+  });
+
+  it('a balance equal to the day price offers exactly one day', async () => {
+    await renderSetup(makeUser({ balance: 100, dayPrice: 100 }));
+    expect(slider().props.minimumValue).toBe(1);
+    expect(slider().props.maximumValue).toBe(1);
+    expect(screen.getByRole('button', { name: 'Добавить 1 дн.' })).toBeOnTheScreen();
+  });
+
+  it.each([99.99, Number.NaN])(
+    'a balance of %s below the day price shows the insufficient-funds card',
+    async (b) => {
+      await renderSetup(makeUser({ balance: b, dayPrice: 100 }));
+      expect(screen.getByText('Недостаточно средств для добавления дней.')).toBeOnTheScreen();
+      expect(screen.queryByTestId('days-slider')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Добавить/ })).toBeNull();
+    },
+  );
+
+  it.each([0, -5])('a day price of %s says adding days is unavailable, with no slider', async (price) => {
+    await renderSetup(makeUser({ balance: 500, dayPrice: price }));
+    expect(screen.getByText('Добавление дней недоступно для этой учетной записи.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('days-slider')).toBeNull();
+    expect(screen.queryByText('Недостаточно средств для добавления дней.')).toBeNull();
+  });
+
+  it('adds 3 days to 10 at once, before the reload, after telling the main screen', async () => {
+    const server = fakeServer({ '/api/apk/user/days/': () => ok({ tarif_id: '11' }) });
+    const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
+    const { onDataChanged } = await renderSetup(user);
+    await setSlider(2.6);
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить 3 дн.' }));
+    expect(screen.getByText('Добавить 3 дн?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+
+    await waitFor(() => expect(screen.getByText('Текущее количество дней: 13')).toBeOnTheScreen());
+    expect(user.daysRemain).toBe(13);
+    expect(onDataChanged).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Добавить 3 дн?')).toBeNull();
+    expect(server.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['PUT', '/api/apk/user/days/'],
+    ]);
+    expect(server.bodies()).toEqual([{ days: '3', guid: user.guid }]);
+  });
+
+  it('keeps the confirmation open while the request runs', async () => {
+    const answer = deferred<Answer>();
+    const server = fakeServer({ '/api/apk/user/days/': () => answer.promise });
+    const { onDataChanged } = await renderSetup(makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
+    // The press itself lasts as long as the request: do not wait for it here.
+    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    expect(onDataChanged).not.toHaveBeenCalled();
+    answer.resolve(ok({ tarif_id: '11' }));
+    await pressing;
+    await waitFor(() => expect(screen.queryByText('Добавить 1 дн?')).toBeNull());
+    expect(screen.getByText('Текущее количество дней: 11')).toBeOnTheScreen();
+  });
+
+  it('"Нет" sends nothing and changes nothing', async () => {
+    const server = fakeServer({ '/api/apk/user/days/': () => ok({ tarif_id: '11' }) });
+    const { onDataChanged } = await renderSetup(makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(screen.queryByText('Добавить 1 дн?')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(onDataChanged).not.toHaveBeenCalled();
+    expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 400, body: { message: 'Недостаточно средств', error: true } }],
+    ['no connection', 'connection'],
+  ])('after %s the days stay, the dialog closes and the main screen still reloads', async (_, answer) => {
+    fakeServer({ '/api/apk/user/days/': () => answer });
+    const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
+    const { onDataChanged } = await renderSetup(user);
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    await waitFor(() => expect(onDataChanged).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText('Добавить 1 дн?')).toBeNull());
+    expect(user.daysRemain).toBe(10);
+    expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
+  });
+
+  it('an answer of the wrong form leaves the dialog open, the record as it was and the main screen alone', async () => {
+    fakeServer({ '/api/apk/user/days/': () => ok('готово') });
+    const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
+    const { onDataChanged } = await renderSetup(user);
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
+    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    expect(onDataChanged).not.toHaveBeenCalled();
+    expect(user.daysRemain).toBe(10);
+    await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(screen.queryByText('Добавить 1 дн?')).toBeNull();
+  });
+});
+
+describe('switches', () => {
+  it.each([
+    ['auto', false, '1', true],
+    ['auto', true, '1', true],
+    ['auto', true, '0', false],
+    ['auto', false, '0', false],
+    ['parent', false, '1', true],
+    ['parent', true, '0', false],
+    ['parent', true, '1', true],
+  ] as const)('%s switch at %s answered "%s" ends %s', async (kind, before, value, after) => {
+    const path = kind === 'auto' ? '/api/apk/user/auto_activation/' : '/api/apk/user/parent_control/';
+    const server = fakeServer({ [path]: () => ok({ value }) });
+    const user = makeUser(kind === 'auto' ? { auto: before } : { parentControl: before });
+    saveAccount(user);
+    const { onDataChanged } = await renderSetup(user);
+    const control = kind === 'auto' ? autoSwitch : parentSwitch;
+    expect(control(before)).toBeOnTheScreen();
+
+    await fireEvent.press(control());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(control(after)).toBeOnTheScreen());
+    expect(kind === 'auto' ? user.auto : user.parentControl).toBe(after);
+    // The request names the account only, never a position.
+    expect(server.bodies()).toEqual([{ guid: user.guid }]);
+    expect(onDataChanged).not.toHaveBeenCalled();
+  });
+
+  it('a failed request leaves the switch where it was, and the next toggle sends a new request', async () => {
+    let answer: Answer = 'connection';
+    const server = fakeServer({ '/api/apk/user/auto_activation/': () => answer });
+    const user = makeUser({ auto: false });
+    saveAccount(user);
+    await renderSetup(user);
+
+    await fireEvent.press(autoSwitch());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('[put]')));
+    expect(autoSwitch(false)).toBeOnTheScreen();
+    expect(user.auto).toBe(false);
+
+    answer = ok({ value: '1' });
+    await fireEvent.press(autoSwitch());
+    await waitFor(() => expect(autoSwitch(true)).toBeOnTheScreen());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a refusal leaves the flag as it was', async () => {
+    fakeServer({
+      '/api/apk/user/parent_control/': () => ({ status: 403, body: { message: '1', error: true } }),
+    });
+    const user = makeUser({ parentControl: false });
+    saveAccount(user);
+    await renderSetup(user);
+    await fireEvent.press(parentSwitch());
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('parent_control')));
+    await waitFor(() => expect(parentSwitch(false)).toBeOnTheScreen());
+    expect(user.parentControl).toBe(false);
+  });
+
+  it('stays usable while a request runs; answers apply in the order they finish', async () => {
+    const answers = [deferred<Answer>(), deferred<Answer>()];
+    let n = 0;
+    const server = fakeServer({ '/api/apk/user/auto_activation/': () => answers[n++].promise });
+    const user = makeUser({ auto: false });
+    saveAccount(user);
+    await renderSetup(user);
+
+    await fireEvent.press(autoSwitch());
+    await fireEvent.press(autoSwitch());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(autoSwitch(false)).toBeOnTheScreen();
+
+    answers[1].resolve(ok({ value: '1' }));
+    await waitFor(() => expect(autoSwitch(true)).toBeOnTheScreen());
+    answers[0].resolve(ok({ value: '0' }));
+    await waitFor(() => expect(autoSwitch(false)).toBeOnTheScreen());
+    expect(user.auto).toBe(false);
+  });
+
+  it('an account the panel has no saved record of keeps its switch (the operation fails)', async () => {
+    fakeServer({ '/api/apk/user/auto_activation/': () => ok({ value: '1' }) });
+    const user = makeUser({ auto: false });
+    await renderSetup(user);
+    await fireEvent.press(autoSwitch());
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('[setup] changeSwitchParameters')),
+    );
+    expect(autoSwitch(false)).toBeOnTheScreen();
+    expect(user.auto).toBe(false);
+  });
+});
