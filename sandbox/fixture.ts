@@ -162,6 +162,57 @@ export const seedAccounts: SeedAccount[] = [
     daysPrice: 18,
     packageEndDays: 27,
   },
+  // A family with three accounts: flat, dacha and the grandmother's flat.
+  ...(
+    [
+      [
+        '5b0e8c1d-7a24-4f63-8d19-2c4a6e0f9b73',
+        50871,
+        'Соколов Дмитрий Олегович',
+        210000,
+        'ул. Чернышевского',
+        '88',
+        '17',
+      ],
+      [
+        'c4f2a7e9-0d35-4b8c-a6e1-93d7b5f0c218',
+        50872,
+        'Соколов Дмитрий Олегович',
+        76050,
+        'СНТ «Волга»',
+        '142',
+        '',
+      ],
+      [
+        'e9d3b1f6-4c87-4a20-9f5e-1b6c8d2a7e04',
+        50873,
+        'Соколова Нина Ивановна',
+        31500,
+        'ул. Рахова',
+        '55',
+        '9',
+      ],
+    ] as const
+  ).map(([guid, id, name, balanceKopecks, street, house, flat], i): SeedAccount => ({
+    guid,
+    id,
+    name,
+    login: `sokolov${id}`,
+    clearPass: `Fm${id}q${i}`,
+    balanceKopecks,
+    debt: '0',
+    tarifId: i === 1 ? '14' : '11',
+    tarifSumAsText: false,
+    ip: `95.167.50.${71 + i}`,
+    street,
+    house,
+    flat,
+    auto: false,
+    parentControl: false,
+    allowedTarifIds: ['11', '12', '14', '15'],
+    daysPrice: 15,
+    packageEndDays: 5 + i * 4,
+  })),
 ];
 
 export interface SignInPair {
@@ -183,6 +234,12 @@ export const signInPairs: SignInPair[] = [
   { phone: '+79272345678', id: 20417, name: 'Петрова Анна Викторовна', guids: [seedAccounts[2].guid] },
   { phone: '+79053456789', id: 30981, name: 'Смирнов Алексей Игоревич', guids: [seedAccounts[3].guid] },
   { phone: '+79374567890', id: 41256, name: 'Кузнецова Мария Андреевна', guids: [seedAccounts[4].guid] },
+  {
+    phone: '+79085678901',
+    id: 50871,
+    name: 'Соколов Дмитрий Олегович',
+    guids: [seedAccounts[5].guid, seedAccounts[6].guid, seedAccounts[7].guid],
+  },
 ];
 
 /** Seed guids by role, for tests and the README. */
@@ -192,6 +249,7 @@ export const seedGuids = {
   withDebt: seedAccounts[2].guid,
   negativeBalance: seedAccounts[3].guid,
   autoActivation: seedAccounts[4].guid,
+  threeAccounts: [seedAccounts[5].guid, seedAccounts[6].guid, seedAccounts[7].guid],
 };
 
 export function tarifById(id: string): TarifOffer | undefined {
