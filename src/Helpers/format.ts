@@ -40,9 +40,11 @@ const balanceFormat = new Intl.NumberFormat('ru-RU', {
 
 /** "#,##0.00##" in ru_RU: groups of three with a no-break space, a decimal comma, 2 to 4 decimals. */
 export function formatBalance(n: number): string {
+  // A balance that shows as zero is shown without a sign ("0,00", never "-0,00").
+  const shown = Math.abs(n) < 0.00005 ? 0 : n;
   // Some engines group with U+202F (narrow no-break space); the card uses the plain no-break space.
   return balanceFormat
-    .format(n)
+    .format(shown)
     .replace(/[\u202f\u2009 ]/g, '\u00a0')
     .replace('\u2212', '-');
 }

@@ -1,0 +1,70 @@
+import {
+  formatBalance,
+  formatLongDate,
+  formatTimestamp,
+  formatUpdateTime,
+  phoneDisplay,
+  shortestReal,
+  textForm,
+} from './format';
+
+const NBSP = '\u00a0';
+
+describe('textForm', () => {
+  it.each([
+    ['a string, without quotes', 'Абонент не найден', 'Абонент не найден'],
+    ['a whole number', 700001, '700001'],
+    ['a real number', 350.5, '350.5'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['null', null, 'null'],
+    ['a missing value', undefined, 'null'],
+    ['a list', ['a', 'b'], '[a, b]'],
+    ['an empty list', [], '[]'],
+    ['an object, keys in order', { guids: ['x'], error: false }, '{guids: [x], error: false}'],
+    ['nested values', { a: [1, null, { b: true }] }, '{a: [1, null, {b: true}]}'],
+    ['an empty object', {}, '{}'],
+  ])('%s', (_name, value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [150, '150.0'],
+    [159, '159.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1590.4, '1590.4'],
+  ])('shortestReal(%p) is %p', (n, text) => {
+    expect(shortestReal(n)).toBe(text);
+  });
+
+  it.each([
+    [1234.5, `1${NBSP}234,50`],
+    [-120.75, '-120,75'],
+    [1234567.12345, `1${NBSP}234${NBSP}567,1235`],
+    [12.3456, '12,3456'],
+    [0, '0,00'],
+    [-0, '0,00'],
+    [-0.00001, '0,00'],
+  ])('formatBalance(%p) is %p', (n, text) => {
+    expect(formatBalance(n)).toBe(text);
+  });
+});
+
+describe('dates', () => {
+  const at = new Date(2023, 2, 5, 9, 5, 2);
+  it('app timestamps have no leading zeros', () => {
+    expect(formatTimestamp(at)).toBe('5.3.2023 9:5:2');
+    expect(formatTimestamp(new Date(2024, 11, 31, 23, 59, 59))).toBe('31.12.2024 23:59:59');
+    expect(formatTimestamp(new Date(2024, 0, 1, 0, 0, 0))).toBe('1.1.2024 0:0:0');
+  });
+  it('the update time and the long date', () => {
+    expect(formatUpdateTime(at)).toBe('05.03 09:05:02');
+    expect(formatLongDate(at)).toBe('5 марта 2023 г.');
+  });
+  it('phone numbers for display', () => {
+    expect(phoneDisplay('+78452000101')).toBe('+7 (845) 200-01-01');
+    expect(phoneDisplay('112')).toBe('112');
+  });
+});
