@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { User } from '../../../Helpers/maindata';
 import {
@@ -11,6 +11,7 @@ import {
   ok,
   saveAccount,
 } from './__fixtures__/kit';
+import { closeAllDialogs } from '../../../ui/dialogs';
 import { Setup } from './Setup';
 
 async function renderSetup(user: User, onDataChanged = jest.fn()) {
@@ -35,7 +36,11 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(async () => {
+  // Dialogs live outside the rendered tree; one left open must not leak into the next test.
+  await act(async () => closeAllDialogs());
+  log.mockRestore();
+});
 
 describe('start', () => {
   it.each([

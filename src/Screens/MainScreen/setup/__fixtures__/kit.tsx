@@ -7,7 +7,7 @@ import { type Tarif, User } from '../../../../Helpers/maindata';
 import { platform } from '../../../../platform';
 import type { FakePlatform } from '../../../../platform/fake';
 import { HttpOverrides } from '../../../../platform/httpOverrides';
-import { HttpFailure, type HttpRequest } from '../../../../platform/types';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../../../../platform/types';
 import { DialogHost } from '../../../../ui/dialogs';
 
 export type Answer = { status: number; body: unknown } | 'connection';
@@ -24,7 +24,7 @@ export function fakeServer(routes: Record<string, Route>): FakeServer {
   const requests: HttpRequest[] = [];
   HttpOverrides.global = {
     createHttpClient: () => ({
-      async send(request) {
+      async send(request): Promise<HttpResponse> {
         requests.push(request);
         const path = new URL(request.url).pathname;
         const route = routes[path];
