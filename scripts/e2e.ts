@@ -26,11 +26,17 @@ async function run(): Promise<number> {
       EXPO_PUBLIC_CONNECT_REQUEST_PAGE: `${base}/internet/leave-a-statement.html`,
       EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream`,
     };
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a bundle cached by a build
+    // with other settings (plain `npm run build:web`) would keep pointing at the wrong server.
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) return build.status ?? 1;
   }
   const sandbox = await startSandbox({ port, testControls: true, webRoot });
