@@ -1,9 +1,186 @@
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
+import { platform } from '../../platform';
+import { confirm } from '../../ui/dialogs';
+import { decodeStoredMessage, linkParts, messageIcon } from './messageContent';
+
 export type MessagesProps = ScreenProps<'Messages'>;
 
-// Placeholder until this part of the app is built.
-export function Messages(_props: MessagesProps) {
-  return <Text>Messages</Text>;
+export async function openMessageLink(url: string): Promise<void> {
+  const { launcher } = platform();
+  try {
+    if (await launcher.canOpen(url)) {
+      await launcher.open(url);
+    } else {
+      console.log(`Could not launch ${url}`);
+    }
+  } catch (e) {
+    console.log(`Could not launch ${url}: ${String(e)}`);
+  }
 }
+
+export function Messages({ navigation }: MessagesProps) {
+  // The screen's own copy of the stored list, read once when it opens.
+  const [messages, setMessages] = useState<string[] | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      console.log('[loading messages]');
+      try {
+        const list = readStoredMessages(await platform().openPreferences());
+        console.log(`loaded ${list.length} messages`);
+        if (live) setMessages(list);
+      } catch (e) {
+        console.log(`[loading messages] failed: ${String(e)}`);
+        if (live) setMessages([]);
+      }
+    };
+    void load();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const showActions = useCallback(async (index: number, entry: string) => {
+    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' });
+    if (answer !== true) return;
+    setMessages((list) => {
+      if (!list) return list;
+      const at = list[index] === entry ? index : list.indexOf(entry);
+      if (at < 0) return list;
+      return [...list.slice(0, at), ...list.slice(at + 1)];
+    });
+    try {
+      // Deleted from the list as stored now, not from this screen's copy, so that a message pushed while
+      // the screen was open stays.
+      const prefs = await platform().openPreferences();
+      if (!removeStoredMessage(prefs, index, entry)) console.log('[deleting message] not in the stored list');
+    } catch (e) {
+      console.log(`[deleting message] failed: ${String(e)}`);
+    }
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item, index }) => <MessageRow entry={item} index={index} onLongPress={showActions} />,
+    [showActions],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated style={styles.appbar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.Content title="Сообщения" />
+      </Appbar.Header>
+      {messages && messages.length > 0 ? (
+        <FlatList
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      ) : (
+        <View style={styles.screen} testID="messages-empty" />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (_entry: string, index: number) => String(index);
+
+interface MessageRowProps {
+  entry: string;
+  index: number;
+  onLongPress: (index: number, entry: string) => Promise<void>;
+}
+
+// Each row decodes its own entry when drawn, so a long list costs only what is on screen.
+const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: MessageRowProps) {
+  const theme = useTheme();
+  const view = useMemo(() => decodeStoredMessage(entry), [entry]);
+  const icon = messageIcon(view.title);
+  return (
+    <Card
+      mode="elevated"
+      style={styles.card}
+      onLongPress={() => void onLongPress(index, entry)}
+      accessibilityRole="button"
+      accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
+      accessibilityHint="Долгое нажатие — удалить"
+      testID={`message[${index}]`}
+    >
+      <View style={styles.row}>
+        <View style={styles.icon} testID={`message-icon-${icon}`}>
+          <Icon
+            source={icon}
+            size={28}
+            color={icon === 'forum' ? theme.colors.primary : theme.colors.error}
+          />
+        </View>
+        <View style={styles.content}>
+          <Text variant="titleMedium" style={styles.title}>
+            {view.title}
+          </Text>
+          <MessageText text={view.message} linkColor={theme.colors.tertiary} />
+        </View>
+        <View style={styles.when}>
+          <Text variant="bodySmall" style={styles.whenText}>
+            {view.date}
+          </Text>
+          <Text variant="bodySmall" style={styles.whenText}>
+            {view.time}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
+  const parts = useMemo(() => linkParts(text), [text]);
+  return (
+    <Text variant="bodyMedium">
+      {parts.map((part, i) =>
+        part.url === undefined ? (
+          part.text
+        ) : (
+          <Text
+            key={i}
+            style={[styles.link, { color: linkColor }]}
+            onPress={() => void openMessageLink(part.url)}
+            accessibilityRole="link"
+            accessibilityLabel={`Открыть ссылку ${part.text}`}
+          >
+            {part.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appbar: { height: 50 },
+  list: { padding: 8, gap: 8 },
+  card: { borderRadius: 20 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, minHeight: 48 },
+  icon: { width: 36, paddingTop: 2 },
+  content: { flex: 1, paddingHorizontal: 8 },
+  title: { fontWeight: 'bold' },
+  link: { fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  when: { alignItems: 'flex-end', minWidth: 64 },
+  whenText: { textAlign: 'right' },
+});

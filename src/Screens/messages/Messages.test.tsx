@@ -1,0 +1,197 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appendStoredMessage } from '../../Helpers/maindata/messages';
+import type { RootStackParamList } from '../../navigation';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { Messages } from './Messages';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function MainStub() {
+  return <Text>main</Text>;
+}
+
+const entry = (title: string, message: string, timestamp: string) =>
+  JSON.stringify({ title, message, timestamp });
+const first = entry('Мой Salviro', 'Плановые работы', '1.2.2024 10:0:0');
+const second = entry('(10234) Сообщение в службу поддержки', 'Не работает интернет', '2.2.2024 11:5:7');
+const third = entry('Авария', 'Подробности на www.salviro.ru', '3.2.2024 12:30:1');
+
+let fake: FakePlatform;
+let logs: string[];
+
+function useStored(messages?: string[]) {
+  fake = createFakePlatform({ prefs: messages ? { messages } : {} });
+  installPlatform(fake);
+}
+
+async function renderMessages() {
+  await render(
+    <PaperProvider>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Main', params: { token: 't' } }, { name: 'Messages' }] }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="Main" component={MainStub} />
+          <Stack.Screen name="Messages" component={Messages} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await screen.findByText('Сообщения');
+  await waitFor(() => expect(logs.some((l) => l.startsWith('loaded '))).toBe(true));
+}
+
+const shownTitles = () =>
+  screen
+    .queryAllByLabelText(/^Сообщение(: | без заголовка$)/)
+    .map((el) => String(el.props.accessibilityLabel).replace(/^Сообщение(: | без заголовка$)/, ''));
+
+async function deleteRow(title: string, answer: 'Да' | 'Отмена' = 'Да') {
+  await fireEvent(screen.getByLabelText(`Сообщение: ${title}`), 'longPress');
+  expect(await screen.findByText('Удалить?')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText(answer));
+  await waitFor(() => expect(screen.queryByText('Удалить?')).toBeNull());
+}
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(async () => {
+  await act(async () => closeAllDialogs());
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['no key', undefined],
+  ['an empty list', []],
+])('with %s the body is empty and nothing is asked', async (_name, stored) => {
+  useStored(stored);
+  await renderMessages();
+  expect(screen.getByTestId('messages-empty')).toBeTruthy();
+  expect(shownTitles()).toEqual([]);
+  expect(screen.queryByText('Удалить?')).toBeNull();
+  expect(logs).toEqual(['[loading messages]', 'loaded 0 messages']);
+});
+
+test('three stored messages are shown oldest first, with date over time', async () => {
+  useStored([first, second, third]);
+  await renderMessages();
+  expect(shownTitles()).toEqual(['Мой Salviro', '(10234) Сообщение в службу поддержки', 'Авария']);
+  expect(logs).toEqual(['[loading messages]', 'loaded 3 messages']);
+  const row = within(screen.getByLabelText('Сообщение: Авария'));
+  expect(row.getByText('3.2.2024')).toBeTruthy();
+  expect(row.getByText('12:30:1')).toBeTruthy();
+});
+
+test('deleting the middle one leaves the first and the third, on screen and in the store', async () => {
+  useStored([first, second, third]);
+  await renderMessages();
+  await deleteRow('(10234) Сообщение в службу поддержки');
+  expect(shownTitles()).toEqual(['Мой Salviro', 'Авария']);
+  await waitFor(() => expect(fake.prefs.getStringList('messages')).toEqual([first, third]));
+});
+
+test('"Отмена" changes nothing', async () => {
+  useStored([first, second]);
+  await renderMessages();
+  await deleteRow('Мой Salviro', 'Отмена');
+  expect(shownTitles()).toEqual(['Мой Salviro', '(10234) Сообщение в службу поддержки']);
+  expect(fake.prefs.getStringList('messages')).toEqual([first, second]);
+});
+
+test('dismissing the question changes nothing', async () => {
+  useStored([first]);
+  await renderMessages();
+  await fireEvent(screen.getByLabelText('Сообщение: Мой Salviro'), 'longPress');
+  await screen.findByText('Удалить?');
+  await act(async () => closeAllDialogs());
+  expect(shownTitles()).toEqual(['Мой Salviro']);
+  expect(fake.prefs.getStringList('messages')).toEqual([first]);
+});
+
+test('deleting the only one leaves an empty body and an empty stored list', async () => {
+  useStored([first]);
+  await renderMessages();
+  await deleteRow('Мой Salviro');
+  expect(screen.getByTestId('messages-empty')).toBeTruthy();
+  await waitFor(() => expect(fake.prefs.getStringList('messages')).toEqual([]));
+});
+
+test('a message pushed while the screen is open survives a deletion', async () => {
+  useStored([first, second]);
+  await renderMessages();
+  const pushed = entry('Мой Salviro', 'Новое', '4.2.2024 9:0:0');
+  appendStoredMessage(fake.prefs, pushed);
+  await deleteRow('Мой Salviro');
+  await waitFor(() => expect(fake.prefs.getStringList('messages')).toEqual([second, pushed]));
+  // Not shown until the screen is opened again.
+  expect(shownTitles()).toEqual(['(10234) Сообщение в службу поддержки']);
+});
+
+test('the icon follows the title', async () => {
+  useStored([first, second, entry('Новости «Мой Salviro»', 'x', '1.1.2024 0:0:0')]);
+  await renderMessages();
+  const iconOf = (title: string) =>
+    within(screen.getByLabelText(`Сообщение: ${title}`))
+      .queryAllByTestId(/^message-icon-/)
+      .map((el) => el.props.testID);
+  expect(iconOf('Мой Salviro')).toEqual(['message-icon-forum']);
+  expect(iconOf('(10234) Сообщение в службу поддержки')).toEqual(['message-icon-alert']);
+  expect(iconOf('Новости «Мой Salviro»')).toEqual(['message-icon-forum']);
+});
+
+test('a timestamp with two blanks shows only its first two parts', async () => {
+  useStored([entry('t', 'm', '5.3.2024 14:7:9 MSK')]);
+  await renderMessages();
+  expect(screen.getByText('5.3.2024')).toBeTruthy();
+  expect(screen.getByText('14:7:9')).toBeTruthy();
+  expect(screen.queryByText(/MSK/)).toBeNull();
+});
+
+test('malformed entries are drawn with what they have, and can be deleted', async () => {
+  useStored(['not json at all', '{"title":"Без даты","message":"x","timestamp":"сегодня"}', '[1,2]', first]);
+  await renderMessages();
+  expect(screen.getByText('not json at all')).toBeTruthy();
+  expect(screen.getByText('сегодня')).toBeTruthy();
+  expect(screen.getByText('[1,2]')).toBeTruthy();
+  expect(shownTitles()).toEqual(['', 'Без даты', '', 'Мой Salviro']);
+  await fireEvent(screen.getAllByLabelText('Сообщение без заголовка')[0], 'longPress');
+  await fireEvent.press(await screen.findByLabelText('Да'));
+  await waitFor(() => expect(fake.prefs.getStringList('messages')).toHaveLength(3));
+  expect(fake.prefs.getStringList('messages')?.[0]).toContain('Без даты');
+});
+
+describe('links', () => {
+  test('a web address opens when the platform can open it', async () => {
+    useStored([third]);
+    await renderMessages();
+    await fireEvent.press(screen.getByLabelText('Открыть ссылку www.salviro.ru'));
+    await waitFor(() => expect(fake.launcher.opened).toEqual(['http://www.salviro.ru']));
+  });
+
+  test('a mail address opens as mailto:; one the platform cannot open only logs', async () => {
+    useStored([entry('t', 'Пишите на help@salviro.ru', '1.1.2024 0:0:0')]);
+    await renderMessages();
+    fake.launcher.canOpenAnswer = false;
+    await fireEvent.press(screen.getByLabelText('Открыть ссылку help@salviro.ru'));
+    await waitFor(() => expect(logs).toContain('Could not launch mailto:help@salviro.ru'));
+    expect(fake.launcher.asked).toEqual(['mailto:help@salviro.ru']);
+    expect(fake.launcher.opened).toEqual([]);
+  });
+
+  test('a "javascript:" address is not made tappable', async () => {
+    useStored([entry('t', 'Нажмите javascript:alert(1) или //evil.example.com', '1.1.2024 0:0:0')]);
+    await renderMessages();
+    expect(screen.getByText('Нажмите javascript:alert(1) или //evil.example.com')).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toEqual([]);
+  });
+});

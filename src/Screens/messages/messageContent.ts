@@ -1,0 +1,66 @@
+import { LinkifyIt } from 'linkify-it';
+
+// What one stored message shows. Entries come from pushes as well as from the app, so nothing in them is
+// trusted: a row must draw whatever it is given, and only safe addresses become links.
+
+export interface MessageView {
+  title: string;
+  message: string;
+  /** The timestamp's part before its first blank. */
+  date: string;
+  /** The part between its first and second blank. */
+  time: string;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * Decodes one entry of the stored list. A JSON object gives its "title", "message" and "timestamp" (any
+ * member missing or not a text shows as empty); anything else shows its raw text as the message body.
+ */
+export function decodeStoredMessage(entry: string): MessageView {
+  let value: unknown;
+  try {
+    value = JSON.parse(entry);
+  } catch {
+    return { title: '', message: entry, date: '', time: '' };
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return { title: '', message: typeof value === 'string' ? value : entry, date: '', time: '' };
+  }
+  const record = value as Record<string, unknown>;
+  const [date = '', time = ''] = asText(record.timestamp).split(' ');
+  return { title: asText(record.title), message: asText(record.message), date, time };
+}
+
+/** The question-and-answer icon for the provider's own messages, a warning icon for the rest. */
+export function messageIcon(title: string): 'forum' | 'alert' {
+  return title.includes('Мой Salviro') ? 'forum' : 'alert';
+}
+
+export type TextPart = { text: string; url?: undefined } | { text: string; url: string };
+
+const linkify = new LinkifyIt({ fuzzyLink: true });
+
+/** Opened only through these: a pushed "javascript:", "intent:", "file:" or "//" address stays plain text. */
+export function isSafeLink(url: string): boolean {
+  return /^(https?:\/\/|mailto:)/i.test(url);
+}
+
+/** The text cut into plain runs and links (web addresses and e-mail addresses as "mailto:"). */
+export function linkParts(text: string): TextPart[] {
+  const parts: TextPart[] = [];
+  let at = 0;
+  for (const m of linkify.match(text) ?? []) {
+    if (!isSafeLink(m.url)) continue;
+    if (m.index > at) parts.push({ text: text.slice(at, m.index) });
+    parts.push({ text: text.slice(m.index, m.lastIndex), url: m.url });
+    at = m.lastIndex;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at) });
+  return parts;
+}
