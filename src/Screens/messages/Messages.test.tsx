@@ -195,3 +195,21 @@ describe('links', () => {
     expect(screen.queryAllByRole('link')).toEqual([]);
   });
 });
+
+test('ten thousand stored messages: only the rows on screen are drawn and decoded', async () => {
+  const many = Array.from({ length: 10000 }, (_, i) =>
+    entry(`Сообщение ${i}`, `текст ${i}`, '1.1.2024 0:0:0'),
+  );
+  useStored(many);
+  const parse = jest.spyOn(JSON, 'parse');
+  await renderMessages();
+  expect(logs).toContain('loaded 10000 messages');
+  const drawn = shownTitles();
+  expect(drawn[0]).toBe('Сообщение 0');
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(100);
+  const decodedRows = parse.mock.calls.filter(
+    ([text]) => typeof text === 'string' && text.startsWith('{"title"'),
+  );
+  expect(decodedRows.length).toBeLessThan(200);
+});
