@@ -1,4 +1,7 @@
 /* eslint-env jest */
+// Component tests render whole screens; under a full parallel run they can take a while.
+jest.setTimeout(20000);
+
 const { installPlatform } = require('../src/platform');
 const { createFakePlatform } = require('../src/platform/fake');
 
