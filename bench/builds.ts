@@ -1,0 +1,146 @@
+// Builds for the benchmarks: this app's web and Android exports and those of a blank Expo app made by the same
+// toolchain in a temp dir, plus their bundle sizes.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export interface BuildResult {
+  ok: boolean;
+  outDir: string;
+  ms: number;
+  /** Why the build failed: the last lines of its output. */
+  reason?: string;
+}
+
+const EXPORT_LIMIT_MS = 8 * 60_000;
+
+export function exportApp(
+  cwd: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<BuildResult> {
+  const started = Date.now();
+  fs.rmSync(outDir, { recursive: true, force: true });
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [projectRoot] }),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        '--source-maps',
+      ],
+      {
+        cwd,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString('utf8')).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGKILL'), EXPORT_LIMIT_MS);
+    const finish = (ok: boolean, why?: string) => {
+      clearTimeout(timer);
+      resolve({ ok, outDir, ms: Date.now() - started, reason: ok ? undefined : why });
+    };
+    child.on('error', (e) => finish(false, `cannot run expo export: ${e.message}`));
+    child.on('exit', (code, signal) => {
+      if (code === 0) return finish(true);
+      const tail = output
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .slice(-3)
+        .join(' / ');
+      finish(
+        false,
+        signal
+          ? `expo export ${platform} killed (${signal}) after time limit`
+          : `expo export ${platform} failed: ${tail}`,
+      );
+    });
+  });
+}
+
+/**
+ * A blank Expo app: one registered component rendering one Text, with this project's node_modules, so the
+ * comparison measures what our code and libraries add and nothing else.
+ */
+export function makeBlankApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-blank-'));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify(
+      { expo: { name: 'blank', slug: 'blank', android: { package: 'example.blank' } } },
+      null,
+      2,
+    ),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { Text } from 'react-native';",
+      '',
+      "const App = () => createElement(Text, null, 'Загрузка...');",
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export interface BundleSizes {
+  files: string[];
+  raw: number;
+  gzip: number;
+}
+
+function filesUnder(dir: string, test: (name: string) => boolean): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter(test)
+    .map((name) => path.join(dir, name))
+    .sort();
+}
+
+/** The JavaScript the web export ships (every bundle under _expo/static/js/web). */
+export function webBundles(outDir: string): string[] {
+  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web'), (n) => n.endsWith('.js'));
+}
+
+/** The Hermes bytecode bundle(s) of an Android export. */
+export function androidBundles(outDir: string): string[] {
+  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android'), (n) => /\.(hbc|js)$/.test(n));
+}
+
+export function sizesOf(files: string[]): BundleSizes {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const data = fs.readFileSync(file);
+    raw += data.length;
+    gzip += zlib.gzipSync(data, { level: 9 }).length;
+  }
+  return { files, raw, gzip };
+}
