@@ -7,6 +7,7 @@ const config: ToastConfig = {
   app: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
     <View
       style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
