@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+
+import { seedAccounts, signInPairs } from '../sandbox/fixture';
+import { openApp, signIn } from './harness';
+
+const ivanov = signInPairs[0];
+const petrova = signInPairs[1];
+const kuznetsova = signInPairs[3];
+
+async function signedIn(pair: (typeof signInPairs)[number]) {
+  const app = await openApp();
+  await app.page.getByLabel('Номер телефона').waitFor();
+  await signIn(app.page, pair.phone, pair.id);
+  await app.page.getByText(pair.name).first().waitFor();
+  return app;
+}
+
+async function openSettings(page: Page) {
+  await page.getByLabel('Настройки учетной записи').first().click();
+  await page.getByText('Доступные тарифные планы').waitFor();
+}
+
+async function openMessages(page: Page) {
+  await page.getByLabel('Сообщения', { exact: true }).first().click();
+}
+
+test('settings: auto-activation off brings the tariff list; a tariff change shows in the details', async () => {
+  const app = await signedIn(kuznetsova);
+  try {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByText('Чтобы изменить тарифный план, необходимо отключить автоактивацию.').waitFor();
+    const auto = page.getByRole('switch', { name: 'Автоактивация пакета' });
+    await expect(auto.getAttribute('aria-checked')).resolves.toBe('true');
+
+    await auto.click();
+    await page.getByRole('radio', { name: /^Тариф Домашний 100/ }).waitFor();
+    await expect(auto.getAttribute('aria-checked')).resolves.toBe('false');
+    await expect(
+      page.getByText('Чтобы изменить тарифный план, необходимо отключить автоактивацию.').count(),
+    ).resolves.toBe(0);
+    // The current tariff (Семейный, 550) is the selected row.
+    await expect(
+      page.getByRole('radio', { name: /^Тариф Семейный/ }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+
+    await page.getByRole('radio', { name: /^Тариф Домашний 100/ }).click();
+    await page.getByText('Изменить тариф?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await page.getByText('Домашний 100 (450 р.)').first().waitFor();
+    await expect(
+      page.getByRole('radio', { name: /^Тариф Домашний 100/ }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    expect(app.consoleLines).toContain('[setup:');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('settings: two days added on the slider show in the days count', async () => {
+  const account = seedAccounts.find((a) => a.guid === petrova.guids[0])!;
+  const app = await signedIn(petrova);
+  try {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByText(`Стоимость одного дня - ${account.daysPrice} руб.`).waitFor();
+    const daysLine = page.getByText(/^Текущее количество дней: /);
+    const before = Number((await daysLine.textContent())!.replace(/\D+/g, ''));
+
+    const slider = page.getByLabel('Количество дней');
+    const box = (await slider.boundingBox())!;
+    const max = Math.floor(account.balanceKopecks / 100 / account.daysPrice);
+    // The thumb's centre travels between half a thumb (20 px) from either end.
+    const track = box.width - 20;
+    await page.mouse.click(box.x + 10 + track / (max - 1) + 1, box.y + box.height / 2);
+    await page.getByRole('button', { name: 'Добавить 2 дн.' }).click();
+    await page.getByText('Добавить 2 дн?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
+
+    await page.getByText(`Текущее количество дней: ${before + 2}`).waitFor();
+    await expect(page.getByText('Добавить 2 дн?').count()).resolves.toBe(0);
+    await page
+      .getByText(`(${before + 2} дн.)`)
+      .first()
+      .waitFor();
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a "300" tariff request and a message to support both land in the messages', async () => {
+  const app = await signedIn(ivanov);
+  try {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByRole('radio', { name: /^Тариф Гигабит 300/ }).click();
+    await page
+      .getByText('Вы выбрали тариф Гигабит 300, который требует выполнить следующие условия:')
+      .waitFor();
+    await page.getByRole('button', { name: 'Согласен' }).click();
+    await page.getByText(/Вы выбрали тариф/).waitFor({ state: 'detached' });
+    expect(app.consoleLines).toContain('Sending message about packet 200 or 300');
+
+    await page.getByLabel('Написать в службу поддержки').click();
+    await page.getByText(`Отправка сообщения в службу технической поддержки`, { exact: false }).waitFor();
+    await page.getByText(`ID: ${ivanov.id}`, { exact: false }).first().waitFor();
+    const text = 'Интернет пропадает по вечерам';
+    await page.getByLabel('Ваше сообщение').fill(text);
+    await page.getByRole('button', { name: 'Отправить сообщение' }).click();
+    await page.getByText('В случае ответа Вы получите уведомление.').waitFor();
+
+    // The call dialog's drop-down opens inside its modal and resets on every opening.
+    await page.getByLabel('Позвонить в службу поддержки').click();
+    await page.getByText('Пожалуйста выберите один из номеров технической поддержки.').waitFor();
+    await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-01/ }).click();
+    await page.getByRole('menuitem', { name: '+7 (845) 200-01-02' }).click();
+    await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-02/ }).waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByLabel('Позвонить в службу поддержки').click();
+    await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-01/ }).waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+
+    await openMessages(page);
+    await page.getByText(text).waitFor();
+    await page.getByText('Заявка отправлена').waitFor();
+    await expect(page.getByText(`(${ivanov.id}) Сообщение в службу поддержки`).count()).resolves.toBe(2);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
