@@ -6,11 +6,29 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'bench/out/*', 'test-results/*', 'docs/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'bench/out/*',
+      'test-results/*',
+      'docs/*',
+    ],
   },
   {
     files: ['jest/**', '*.config.js', 'scripts/**/*.js'],
-    languageOptions: { globals: { jest: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', beforeEach: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        beforeEach: 'readonly',
+      },
+    },
   },
   {
     // Platform libraries are reached only through src/platform.

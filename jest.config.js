@@ -27,10 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
       transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: [require.resolve('expo/internal/babel-preset')] },
-        ],
+        '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
       },
       transformIgnorePatterns: transformIgnore,
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.node.js'],
