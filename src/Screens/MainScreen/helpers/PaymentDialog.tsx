@@ -53,7 +53,7 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
   return (
     <View style={[styles.body, { minHeight: Math.min(height * 0.5, 420) }]}>
       <Dialog.Content style={styles.content}>
-        <Text style={[styles.title, { fontSize: theme.fonts.bodyLarge.fontSize * 2 }]}>Онлайн оплата:</Text>
+        <Text style={[styles.title, { fontSize: theme.fonts.bodyMedium.fontSize * 2 }]}>Онлайн оплата:</Text>
         <Divider style={styles.divider} />
         <Text style={styles.notice}>Информация: Комиссия системы онлайн платежей составляет 6%</Text>
         <View style={styles.row}>
@@ -115,8 +115,8 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { justifyContent: 'space-between' },
-  content: { paddingHorizontal: 16 },
+  body: { justifyContent: 'space-evenly' },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   divider: { marginVertical: 10 },
   notice: { textAlign: 'center', marginBottom: 16 },
