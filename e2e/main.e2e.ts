@@ -124,6 +124,15 @@ test('the debtor sees the debt banner, and a top-up from the drawer brings the r
     await page.getByTestId(`account-card-${debtor.guid}`).first().waitFor();
     await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
     await shot(page, 'debtor');
+
+    await page.getByLabel('Открыть меню').click();
+    await page.getByTestId('drawer-list').getByRole('button', { name: 'Информация о приложении' }).click();
+    await page.getByText('Мой Salviro').waitFor();
+    await expect(page.getByRole('link').count()).resolves.toBe(2);
+    await page.waitForTimeout(300);
+    await shot(page, 'about');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

@@ -182,7 +182,7 @@ export function Points({ count, currentIndex }: { count: number; currentIndex: n
   return (
     <View
       style={styles.points}
-      accessibilityRole="adjustable"
+      accessible
       accessibilityLabel={`Учетная запись ${currentIndex + 1} из ${count}`}
       testID="points"
     >

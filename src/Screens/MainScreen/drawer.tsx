@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   aboutTitle: { textAlign: 'center' },
   aboutVersion: { textAlign: 'center', marginBottom: 4 },
   aboutText: { marginTop: 20, alignItems: 'center' },
-  aboutLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 28 },
+  aboutLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   link: { color: '#1565C0', textDecorationLine: 'underline' },
   closeButton: { minHeight: 48 },

@@ -88,6 +88,7 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
           </Text>
         </View>
       </Dialog.Content>
+      <View style={styles.spacer} />
       <Dialog.Actions style={styles.actions}>
         <Button
           mode="contained"
@@ -115,7 +116,8 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { justifyContent: 'space-evenly' },
+  body: { flexDirection: 'column' },
+  spacer: { flexGrow: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   divider: { marginVertical: 10 },
