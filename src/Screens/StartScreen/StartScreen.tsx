@@ -116,7 +116,10 @@ export function StartScreen({ navigation, route }: StartScreenProps) {
             </>
           ) : (
             <>
-              <ProgressBar progress={1} animatedValue={1} style={styles.progress} />
+              {/* Paper's bar fills its parent's height on the web: the wrapper gives it one. */}
+              <View style={styles.progressBox}>
+                <ProgressBar progress={1} animatedValue={1} style={styles.progress} />
+              </View>
               <Text variant="titleMedium" style={[styles.caption, styles.bold]}>
                 Загрузка...
               </Text>
@@ -137,6 +140,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  progressBox: { height: 6 },
   progress: { height: 6, borderRadius: 3 },
   caption: { textAlign: 'center', marginTop: 12 },
   bold: { fontWeight: 'bold' },
