@@ -356,6 +356,19 @@ describe('onAccountsChanged', () => {
     expect(s.currentUserIndex).toBe(after);
     expect(s.current === undefined).toBe(after < 0);
   });
+
+  it('makes the first account current again when accounts arrive after the last one was removed', async () => {
+    getData.mockImplementation(answerAll([{ guid: 'g0' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    s.abonent.users.splice(0, 1);
+    s.onAccountsChanged();
+    expect(s.currentUserIndex).toBe(-1);
+    await s.start();
+    expect(s.currentUserIndex).toBe(0);
+    expect(s.current?.guid).toBe('g0');
+  });
 });
 
 describe('payment', () => {

@@ -251,6 +251,8 @@ export class MainScreenState {
       await this.abonent.getDataForGuidsFromServer(this.token);
     } finally {
       this.runningFetches--;
+      // After the last account was removed the index sits at -1; accounts arriving again start at the first.
+      if (this.currentUserIndex < 0 && this.abonent.users.length > 0) this.currentUserIndex = 0;
     }
   }
 
