@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { openApp, signIn } from './harness';
+import { openApp, sandboxControl, signIn } from './harness';
 
 const ivanov = signInPairs[0];
 const petrova = signInPairs[1];
@@ -103,6 +103,8 @@ test('a "300" tariff request and a message to support both land in the messages'
     await page.getByText(/Вы выбрали тариф/).waitFor({ state: 'detached' });
     expect(app.consoleLines).toContain('Sending message about packet 200 or 300');
 
+    // The main screen toasts the server's answer too; hold it back so the dialog's own toast can be seen.
+    await sandboxControl('setDelay', { routeKey: 'POST /api/apk/support/request', ms: 2000 });
     await page.getByLabel('Написать в службу поддержки').click();
     await page.getByText(`Отправка сообщения в службу технической поддержки`, { exact: false }).waitFor();
     await page.getByText(`ID: ${ivanov.id}`, { exact: false }).first().waitFor();

@@ -8,17 +8,6 @@ import type { FakePlatform } from '../../../platform/fake';
 import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
 import { CallWindowModal } from './CallWindowModal';
 
-// Paper's menu waits for native layout before it draws its items, which Jest never provides; an inline
-// stand-in keeps its contract (anchor always, items while visible). The browser journeys use the real one.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { Fragment, createElement } = jest.requireActual('react');
-  const Menu = ({ visible, anchor, children }: { visible: boolean; anchor: unknown; children: unknown }) =>
-    createElement(Fragment, null, anchor, visible ? children : null);
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
-
 const fake = () => platform() as FakePlatform;
 const callBar = () => screen.getByRole('button', { name: 'Совершить звонок' });
 const cross = () => screen.getByRole('button', { name: 'Закрыть' });

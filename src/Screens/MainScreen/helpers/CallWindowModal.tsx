@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Portal, Text } from 'react-native-paper';
+import { Button, Menu, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
@@ -14,17 +14,15 @@ export interface CallWindowModalProps {
 
 /** The call-support dialog. Its choice lives in `CallButtonWidget`, so every opening starts afresh. */
 export function CallWindowModal({ close }: CallWindowModalProps) {
-  // The dialog sits in a modal of its own: the drop-down must open inside it, not under it.
   return (
-    <Portal.Host>
-      <View style={styles.centre}>
-        <CallButtonWidget close={close} />
-      </View>
-    </Portal.Host>
+    <View style={styles.centre}>
+      <CallButtonWidget close={close} />
+    </View>
   );
 }
 
 export function CallButtonWidget({ close }: CallWindowModalProps) {
+  const theme = useTheme();
   const phones = [supportPhone1, supportPhone2];
   const [selectedPhone, setSelectedPhone] = useState(supportPhone1);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -37,42 +35,44 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
     close();
   };
 
+  // The choice unfolds inside the card: a portal-based menu would open under the dialog's own modal.
   return (
     <ModalCard onClose={close} actionTitle="Совершить звонок" onAction={call}>
       <Text variant="titleMedium" style={styles.header}>
         Пожалуйста выберите один из номеров технической поддержки.
       </Text>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            mode="outlined"
-            icon="phone"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={`Номер ${phoneDisplay(selectedPhone)}, выбрать другой`}
-            contentStyle={styles.anchorContent}
-            style={styles.anchor}
-          >
-            {`${phoneDisplay(selectedPhone)}  ▾`}
-          </Button>
-        }
+      <Button
+        mode="outlined"
+        icon="phone"
+        onPress={() => setMenuOpen((open) => !open)}
+        accessibilityLabel={`Номер ${phoneDisplay(selectedPhone)}, выбрать другой`}
+        accessibilityState={{ expanded: menuOpen }}
+        contentStyle={styles.anchorContent}
+        style={styles.anchor}
       >
-        {phones.map((phone, i) => (
-          <Menu.Item
-            key={`${i}:${phone}`}
-            leadingIcon="phone"
-            title={phoneDisplay(phone)}
-            accessibilityLabel={phoneDisplay(phone)}
-            onPress={() => {
-              setSelectedPhone(phone);
-              setMenuOpen(false);
-            }}
-            style={styles.item}
-          />
-        ))}
-      </Menu>
+        {`${phoneDisplay(selectedPhone)}  ${menuOpen ? '▴' : '▾'}`}
+      </Button>
+      {menuOpen ? (
+        <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
+          {phones.map((phone, i) => (
+            <Menu.Item
+              key={`${i}:${phone}`}
+              leadingIcon="phone"
+              title={phoneDisplay(phone)}
+              accessibilityLabel={phoneDisplay(phone)}
+              accessibilityState={{ selected: phone === selectedPhone }}
+              onPress={() => {
+                setSelectedPhone(phone);
+                setMenuOpen(false);
+              }}
+              style={[
+                styles.item,
+                phone === selectedPhone && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            />
+          ))}
+        </Surface>
+      ) : null}
     </ModalCard>
   );
 }
@@ -82,5 +82,6 @@ const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   anchor: { alignSelf: 'stretch' },
   anchorContent: { minHeight: 48 },
-  item: { minHeight: 48 },
+  menu: { marginTop: 4, borderRadius: 8, overflow: 'hidden' },
+  item: { minHeight: 48, maxWidth: '100%' },
 });

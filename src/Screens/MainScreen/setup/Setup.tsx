@@ -176,6 +176,7 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       style={styles.switchRow}
       right={() => (
         // The whole row is the control; the switch only shows the state the server last reported.

@@ -72,6 +72,7 @@ export function tarifsChange(ctx: SetupContext): ReactNode {
             onPress={() => void onTarifPressed(ctx, index, selectedId)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
             accessibilityLabel={`Тариф ${String(tarif.name)}${isCurrent ? ', текущий тариф' : ''}`}
             style={styles.row}
             left={() => (
