@@ -159,11 +159,27 @@ declare global {
   }
 }
 
-/** Milliseconds from navigation start to the first paint of "Загрузка...". */
-export function coldStart(browser: Browser, url: string): Promise<number> {
+export interface ColdStart {
+  /** Navigation start to the first paint of "Загрузка...". */
+  ms: number;
+  /** When the last script finished downloading: what is left of `ms` is parsing, running and rendering. */
+  scriptsLoadedMs: number;
+}
+
+export function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   return withPage(browser, undefined, async ({ page }) => {
     await page.goto(url, { waitUntil: 'commit' });
-    return waitIn(page, () => window.__bench.coldStart, '"Загрузка..."');
+    const ms = await waitIn(page, () => window.__bench.coldStart, '"Загрузка..."');
+    const scriptsLoadedMs = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    return { ms, scriptsLoadedMs };
   });
 }
 

@@ -18,11 +18,23 @@ export interface BuildResult {
 
 const EXPORT_LIMIT_MS = 8 * 60_000;
 
+/**
+ * Metro's transform cache (under the temp dir) does not notice a change of the EXPO_PUBLIC_* values that are
+ * inlined at build time: a bundle built after another build with other values can carry the old ones. The
+ * benchmark builds keep a cache of their own, per sandbox port, so their settings are always the right ones.
+ */
+export function benchTempDir(port: number): string {
+  const dir = path.join(os.tmpdir(), `salviro-bench-cache-${port}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export function exportApp(
   cwd: string,
   platform: 'web' | 'android',
   outDir: string,
-  env: Record<string, string> = {},
+  env: Record<string, string>,
+  tempDir: string,
 ): Promise<BuildResult> {
   const started = Date.now();
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -40,7 +52,7 @@ export function exportApp(
       ],
       {
         cwd,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tempDir, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

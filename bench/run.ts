@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   androidBundles,
+  benchTempDir,
   type BuildResult,
   type BundleSizes,
   exportApp,
@@ -106,12 +107,15 @@ async function builds(work: string) {
   };
   const failed = (why: string): Promise<BuildResult> =>
     Promise.resolve({ ok: false, outDir: '', ms: 0, reason: why });
+  const cache = benchTempDir(port);
   step('exporting the app and a blank app for web and Android (in parallel)…');
   const [appWeb, appAndroid, blankWeb, blankAndroid] = await Promise.all([
-    exportApp(projectRoot, 'web', path.join(work, 'app-web'), env),
-    exportApp(projectRoot, 'android', path.join(work, 'app-android'), env),
-    blankDir ? exportApp(blankDir, 'web', path.join(work, 'blank-web')) : failed('no blank app'),
-    blankDir ? exportApp(blankDir, 'android', path.join(work, 'blank-android')) : failed('no blank app'),
+    exportApp(projectRoot, 'web', path.join(work, 'app-web'), env, cache),
+    exportApp(projectRoot, 'android', path.join(work, 'app-android'), env, cache),
+    blankDir ? exportApp(blankDir, 'web', path.join(work, 'blank-web'), {}, cache) : failed('no blank app'),
+    blankDir
+      ? exportApp(blankDir, 'android', path.join(work, 'blank-android'), {}, cache)
+      : failed('no blank app'),
   ]);
   Object.assign(results.builds, { appWeb, appAndroid, blankWeb, blankAndroid });
   for (const [name, b] of Object.entries({ appWeb, appAndroid, blankWeb, blankAndroid })) {
@@ -170,25 +174,34 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
     step('cold start…');
     if (app && blank) {
       const blankRuns: number[] = [];
+      const appScripts: number[] = [];
+      const blankScripts: number[] = [];
       fig.coldStartApp = await repeat(
         'ms',
         async () => {
           app.controls.reset();
-          const ms = await coldStart(browser, app.url);
-          blankRuns.push(await coldStart(browser, blank.url));
-          return ms;
+          const mine = await coldStart(browser, app.url);
+          const theirs = await coldStart(browser, blank.url);
+          appScripts.push(mine.scriptsLoadedMs);
+          blankRuns.push(theirs.ms);
+          blankScripts.push(theirs.scriptsLoadedMs);
+          return mine.ms;
         },
         { maxRuns: 7, minRuns: 3, budgetMs: 90_000 },
       );
       fig.coldStartBlank = isNa(fig.coldStartApp)
         ? fig.coldStartApp
         : { value: median(blankRuns), runs: blankRuns, unit: 'ms' };
+      if (!isNa(fig.coldStartApp)) {
+        fig.coldStartAppScripts = { value: median(appScripts), runs: appScripts, unit: 'ms' };
+        fig.coldStartBlankScripts = { value: median(blankScripts), runs: blankScripts, unit: 'ms' };
+      }
     } else {
       fig.coldStartApp = app
-        ? await repeat('ms', () => coldStart(browser, app.url))
+        ? await repeat('ms', async () => (await coldStart(browser, app.url)).ms)
         : na(appWeb.reason ?? 'no web build');
       fig.coldStartBlank = blank
-        ? await repeat('ms', () => coldStart(browser, blank.url))
+        ? await repeat('ms', async () => (await coldStart(browser, blank.url)).ms)
         : na(blankWeb.reason ?? 'no blank build');
     }
     fig.coldStartRatio = ratio(fig.coldStartApp, fig.coldStartBlank);
