@@ -20,8 +20,21 @@ async function openSettings(page: Page) {
   await page.getByText('Доступные тарифные планы').waitFor();
 }
 
+async function until(condition: () => boolean, timeoutMs = 10000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function openMessages(page: Page) {
-  await page.getByLabel('Сообщения', { exact: true }).first().click();
+  // The closed drawer holds an item of the same name, parked off screen to the left: take the app bar's.
+  for (const button of await page.getByRole('button', { name: 'Сообщения', exact: true }).all()) {
+    const box = await button.boundingBox();
+    if (box && box.x >= 0) return button.click();
+  }
+  throw new Error('no visible "Сообщения" button');
 }
 
 test('settings: auto-activation off brings the tariff list; a tariff change shows in the details', async () => {
@@ -124,6 +137,8 @@ test('a "300" tariff request and a message to support both land in the messages'
     await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-01/ }).waitFor();
     await page.getByRole('button', { name: 'Закрыть' }).click();
 
+    // The messages screen reads the list when it opens: wait until the main screen has kept its record.
+    await until(() => app.consoleLines.includes('stored 2 messages'));
     await openMessages(page);
     await page.getByText(text).waitFor();
     await page.getByText('Заявка отправлена').waitFor();
