@@ -18,6 +18,7 @@ function replaceContents<T>(list: T[], next: readonly T[]): void {
 
 export function Accounts({ navigation, route }: AccountsProps) {
   const { token, abonent, onAccountsChanged } = route.params;
+  const theme = useTheme();
   const [version, setVersion] = useState(0);
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
 
@@ -116,7 +117,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
         <Appbar.Content title="Учетные записи" />

@@ -24,6 +24,7 @@ export async function openMessageLink(url: string): Promise<void> {
 }
 
 export function Messages({ navigation }: MessagesProps) {
+  const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
 
@@ -75,7 +76,7 @@ export function Messages({ navigation }: MessagesProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated style={styles.appbar}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
         <Appbar.Content title="Сообщения" />

@@ -1,0 +1,162 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { signInPairs } from '../sandbox/fixture';
+import { baseUrl, openApp, sandboxControl, signIn, storedPreferences } from './harness';
+
+async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 15000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const storedList = async (page: Page, key: string): Promise<string[]> => {
+  const text = (await storedPreferences(page))[key];
+  return text ? (JSON.parse(text) as string[]) : [];
+};
+
+// Screens beneath the top one stay mounted (hidden): look only at what is shown.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function openFromDrawer(page: Page, item: string) {
+  await page.getByLabel('Открыть меню').filter({ visible: true }).click();
+  await page.getByRole('button', { name: item, exact: true }).filter({ visible: true }).click();
+}
+
+/** Drags a row by its handle so that it lands `rows` rows higher (negative) or lower. */
+async function dragRow(page: Page, id: number, rows: number) {
+  const handle = shown(page.getByLabel(`Переместить учетную запись ${id}`));
+  const box = (await handle.boundingBox())!;
+  const rowHeight = (await shown(page.getByTestId('user[0]')).boundingBox())!.height;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (rows * rowHeight * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+const [petrova, smirnov] = [signInPairs[1], signInPairs[2]];
+
+test('accounts: add a second subscriber, reorder them (kept over a restart), remove one', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.getByLabel('Номер телефона').waitFor();
+    await signIn(page, petrova.phone, petrova.id);
+    await page.getByText(petrova.name).first().waitFor();
+
+    // "Добавить новые" leads to the sign-in form in mode "add"; its success opens a main screen with both.
+    await openFromDrawer(page, 'Учетные записи');
+    await page.getByLabel(`Удалить учетную запись ${petrova.id}`).waitFor();
+    await page.getByRole('button', { name: 'Добавить новые' }).click();
+    await signIn(page, smirnov.phone, smirnov.id);
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    // Both accounts are cards of the carousel (the neighbour shows at the side).
+    for (const id of [petrova.id, smirnov.id]) {
+      await until(`the card of ${id}`, async () => (await page.getByText(`ID: ${id}`).count()) > 0);
+    }
+    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]);
+
+    // Drag the second account above the first.
+    await openFromDrawer(page, 'Учетные записи');
+    await shown(page.getByLabel(`Переместить учетную запись ${smirnov.id}`)).waitFor();
+    await dragRow(page, smirnov.id, -1);
+    await until('the new order saved', async () => {
+      const guids = await storedList(page, 'guids');
+      return guids[0] === smirnov.guids[0];
+    });
+    expect(await storedList(page, 'guids')).toEqual([...smirnov.guids, ...petrova.guids]);
+    await shown(page.getByTestId('user[0]')).getByText(String(smirnov.id)).waitFor();
+
+    // After a restart the carousel opens on the account that was moved first: the drawer's header shows it.
+    await app.restart();
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    await page.getByLabel('Открыть меню').filter({ visible: true }).click();
+    await shown(page.getByText(String(smirnov.id), { exact: true })).waitFor();
+    await expect(shown(page.getByText(String(petrova.id), { exact: true })).count()).resolves.toBe(0);
+    // Close the drawer with a tap on the screen beside it.
+    await page.mouse.click(350, 400);
+
+    // Remove one: the other stays, on screen and in the store.
+    await openFromDrawer(page, 'Учетные записи');
+    await shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).click();
+    await page.getByText(`Удалить учетную запись ${petrova.id}?`).waitFor();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await until('the shortened list saved', async () => (await storedList(page, 'guids')).length === 1);
+    expect(await storedList(page, 'guids')).toEqual(smirnov.guids);
+    await expect(shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).count()).resolves.toBe(0);
+    await shown(page.getByLabel('Назад')).click();
+    await shown(page.getByLabel('Учетная запись 1 из 1')).waitFor();
+    await expect(shown(page.getByText(`ID: ${petrova.id}`)).count()).resolves.toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('messages: a pushed message with a working link, then deleted', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.getByLabel('Номер телефона').waitFor();
+    await signIn(page, petrova.phone, petrova.id);
+    await page.getByText(petrova.name).first().waitFor();
+
+    const token = await until(
+      'the push token',
+      async () => (await storedPreferences(page)).deviceId || undefined,
+    );
+    const link = `${baseUrl}/internet/leave-a-statement.html`;
+    const pushed = {
+      title: 'Мой Salviro: новости',
+      message: `Подробности: ${link} и javascript:alert(1)`,
+      timestamp: '5.3.2024 14:7:9',
+    };
+    await until(
+      'the push delivered',
+      async () =>
+        ((await sandboxControl('sendPush', { token, data: pushed })) as { result: number }).result > 0,
+    );
+    await until('the push stored', async () => (await storedList(page, 'messages')).length === 1);
+
+    await page.getByTestId('appbar-header').getByRole('button', { name: 'Сообщения', exact: true }).click();
+    await page.getByText('Мой Salviro: новости').waitFor();
+    await page.getByText('5.3.2024').waitFor();
+    await page.getByText('14:7:9').waitFor();
+    // Only the web address is a link; the "javascript:" text is not.
+    await expect(page.getByRole('link').count()).resolves.toBe(1);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('link', { name: `Открыть ссылку ${link}` }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(link);
+    await tab.close();
+
+    // Long press, then "Да".
+    const card = page.getByLabel('Сообщение: Мой Salviro: новости');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByText('Удалить?').waitFor();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await until('the stored list emptied', async () => (await storedList(page, 'messages')).length === 0);
+    await expect(page.getByText('Мой Salviro: новости').count()).resolves.toBe(0);
+    expect(app.consoleLines).toContain('[loading messages]');
+    expect(app.consoleLines).toContain('loaded 1 messages');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
