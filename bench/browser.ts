@@ -183,12 +183,16 @@ export function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   });
 }
 
-async function measuredPress(page: Page, text: string, press: () => Promise<void>): Promise<number> {
+async function measuredPress(
+  page: Page,
+  text: string,
+  press: () => Promise<void>,
+): Promise<{ start: number; end: number }> {
   await page.evaluate((t) => window.__bench.arm(t), text);
   await press();
   const { start, end } = await waitIn(page, () => window.__bench.span(), `"${text}"`);
   if (start === undefined) throw new Error('the press was not seen');
-  return end - start;
+  return { start, end };
 }
 
 export interface SignInPair {
@@ -196,8 +200,19 @@ export interface SignInPair {
   id: number | string;
 }
 
-/** Milliseconds from releasing "Вход   " to the first visible "Баланс" of an account card. */
-export function signInToCards(browser: Browser, url: string, pair: SignInPair): Promise<number> {
+export interface SignInFigures {
+  /** Releasing "Вход   " to the first visible "Баланс" of an account card. */
+  ms: number;
+  /** Where that time went, from the page's resource timings of the API requests. */
+  phases: {
+    beforeFirstRequest: number;
+    requests: number;
+    betweenRequests: number;
+    afterLastResponse: number;
+  };
+}
+
+export function signInToCards(browser: Browser, url: string, pair: SignInPair): Promise<SignInFigures> {
   return withPage(browser, undefined, async ({ page }) => {
     await page.goto(url);
     const phone = page.getByLabel('Номер телефона');
@@ -208,7 +223,26 @@ export function signInToCards(browser: Browser, url: string, pair: SignInPair): 
     await id.pressSequentially(String(pair.id));
     const button = page.getByRole('button', { name: /Вход/ });
     await button.waitFor();
-    return measuredPress(page, 'Баланс', () => button.click());
+    const { start, end } = await measuredPress(page, 'Баланс', () => button.click());
+    const calls = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/apk/') && e.startTime >= from)
+          .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+          .sort((a, b) => a.start - b.start),
+      start,
+    );
+    const phases = { beforeFirstRequest: NaN, requests: 0, betweenRequests: 0, afterLastResponse: NaN };
+    if (calls.length > 0) {
+      phases.beforeFirstRequest = calls[0].start - start;
+      phases.afterLastResponse = end - calls[calls.length - 1].end;
+      calls.forEach((c, i) => {
+        phases.requests += c.end - c.start;
+        if (i > 0) phases.betweenRequests += c.start - calls[i - 1].end;
+      });
+    }
+    return { ms: end - start, phases };
   });
 }
 
@@ -231,7 +265,8 @@ export function messagesScreen(
     await page.goto(url);
     await page.getByText('Баланс', { exact: true }).first().waitFor();
     const icon = await appBarButton(page, 'Сообщения');
-    const ms = await measuredPress(page, firstTitle, () => icon.click());
+    const { start, end } = await measuredPress(page, firstTitle, () => icon.click());
+    const ms = end - start;
     await page.waitForTimeout(300);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

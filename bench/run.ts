@@ -16,6 +16,7 @@ import {
   sizesOf,
   webBundles,
 } from './builds';
+import type { SignInFigures } from './browser';
 import {
   type Figure,
   isNa,
@@ -35,6 +36,8 @@ import { biggestPackages, type PackageShare } from './sourcemap';
 
 const port = Number(process.env.BENCH_PORT ?? 8796);
 const base = `http://127.0.0.1:${port}`;
+type SignInPhases = SignInFigures['phases'];
+
 const API_DELAY_MS = 40;
 const SIGN_IN_ACCOUNTS = 3;
 
@@ -225,6 +228,7 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       pair = fixture.signInPairs[0];
       guids = fixture.seedAccounts.slice(0, SIGN_IN_ACCOUNTS).map((a) => a.guid);
     }
+    const signInPhases: SignInPhases[] = [];
     fig.networkFloor = { value: API_DELAY_MS * (1 + guids.length), runs: [], unit: 'ms' };
     fig.signIn = await repeat(
       'ms',
@@ -234,7 +238,8 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
         app.controls.setDelay('GET /api/apk/', API_DELAY_MS);
         if (!three)
           app.controls.forceStatus('POST /api/apk/login/user', 201, { message: { guids }, error: false });
-        const ms = await signInToCards(browser, app.url, pair);
+        const { ms, phases } = await signInToCards(browser, app.url, pair);
+        signInPhases.push(phases);
         const infos = app.controls
           .requestLog()
           .filter((r) => r.path.startsWith('/api/apk/user/info/')).length;
@@ -244,6 +249,12 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       { maxRuns: 5, minRuns: 3, budgetMs: 120_000 },
     );
     fig.signInRatio = ratio(fig.signIn, fig.networkFloor);
+    if (signInPhases.length > 0) {
+      for (const key of Object.keys(signInPhases[0]) as (keyof SignInPhases)[]) {
+        const runs = signInPhases.map((p) => p[key]);
+        fig[`signIn_${String(key)}`] = { value: median(runs), runs, unit: 'ms' };
+      }
+    }
     fig.signInOverhead = isNa(fig.signIn)
       ? fig.signIn
       : { value: fig.signIn.value - (fig.networkFloor as { value: number }).value, runs: [], unit: 'ms' };
@@ -285,6 +296,8 @@ function rows(): Row[] {
   ) => r.push({ section, name, value: show(f), target, verdict: v });
   add('cold start', 'app: to "Загрузка..." painted', fig.coldStartApp);
   add('cold start', 'blank Expo app', fig.coldStartBlank);
+  add('cold start', 'of which: scripts downloaded (app / blank)', fig.coldStartAppScripts);
+  r[r.length - 1].value = `${show(fig.coldStartAppScripts)} / ${show(fig.coldStartBlankScripts)}`;
   add(
     'cold start',
     'ratio',
@@ -321,6 +334,16 @@ function rows(): Row[] {
     `< ${targets.signInOverheadMs} ms`,
     verdict(fig.signInOverhead, targets.signInOverheadMs, true),
   );
+  const phaseNames: Record<string, string> = {
+    beforeFirstRequest: 'of which: press to login request sent',
+    requests: 'of which: the 4 requests in flight',
+    betweenRequests: 'of which: app work between requests',
+    afterLastResponse: 'of which: last answer to cards painted',
+  };
+  for (const [key, label] of Object.entries(phaseNames)) {
+    if (fig[`signIn_${key}`])
+      add('sign-in', label.replace('4', String(SIGN_IN_ACCOUNTS + 1)), fig[`signIn_${key}`]);
+  }
   for (const n of MESSAGE_COUNTS) {
     const t = ratio(fig[`messagesMs${n}`], fig.messagesMs10);
     const h = ratio(fig[`messagesHeap${n}`], fig.messagesHeap10);
