@@ -27,6 +27,8 @@ module.exports = defineConfig([
         process: 'readonly',
         __dirname: 'readonly',
         beforeEach: 'readonly',
+        afterEach: 'readonly',
+        Buffer: 'readonly',
       },
     },
   },

@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // Component tests render whole screens; under a full parallel run they can take a while.
 jest.setTimeout(20000);
 
