@@ -90,8 +90,9 @@ export function exportApp(
  * A blank Expo app: one registered component rendering one Text, with this project's node_modules, so the
  * comparison measures what our code and libraries add and nothing else.
  */
-export function makeBlankApp(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-blank-'));
+export function makeBlankApp(parent: string): string {
+  const dir = path.join(parent, 'blank-app');
+  fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2),

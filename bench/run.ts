@@ -98,7 +98,7 @@ function breakdown(key: string, build: BuildResult, files: (dir: string) => stri
 async function builds(work: string) {
   let blankDir: string | undefined;
   try {
-    blankDir = makeBlankApp();
+    blankDir = makeBlankApp(work);
   } catch (e) {
     note(`blank app not created: ${reason(e)}`);
   }
