@@ -147,10 +147,23 @@ function ConfirmBody({
         </Text>
       </Dialog.Content>
       <Dialog.Actions style={ios ? styles.iosActions : undefined}>
-        <Button onPress={() => close(false)} disabled={busy} accessibilityLabel={no}>
+        <Button
+          onPress={() => close(false)}
+          disabled={busy}
+          accessibilityLabel={no}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
           {no}
         </Button>
-        <Button onPress={pressYes} loading={busy} disabled={busy} accessibilityLabel={yes}>
+        <Button
+          onPress={pressYes}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={yes}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
           {yes}
         </Button>
       </Dialog.Actions>
@@ -163,4 +176,7 @@ const styles = StyleSheet.create({
   ios: { borderRadius: 14 },
   iosText: { textAlign: 'center' },
   iosActions: { justifyContent: 'space-around' },
+  // Short answers ("Да") still get a full 48 x 48 touch target.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48 },
 });

@@ -117,11 +117,17 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
           elevated={false}
           style={[styles.appbar, { backgroundColor: theme.colors.background }]}
         >
-          <Appbar.Action icon="menu" onPress={() => setDrawerOpen(true)} accessibilityLabel="Открыть меню" />
+          <Appbar.Action
+            icon="menu"
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Открыть меню"
+            style={styles.action}
+          />
           <Appbar.Content
             title={
               <View>
-                <Text variant="titleLarge" style={styles.title}>
+                {/* One word that must stay on its line; the date under it may wrap at large font sizes. */}
+                <Text variant="titleLarge" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
                   Информация
                 </Text>
                 <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -134,16 +140,19 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
             icon="phone-outline"
             onPress={showModalCallToSupport}
             accessibilityLabel="Позвонить в службу поддержки"
+            style={styles.action}
           />
           <Appbar.Action
             icon="email-outline"
             onPress={showModalWriteToSupport}
             accessibilityLabel="Написать в службу поддержки"
+            style={styles.action}
           />
           <Appbar.Action
             icon="message-text-outline"
             onPress={() => navigation.push('Messages')}
             accessibilityLabel="Сообщения"
+            style={styles.action}
           />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.body}>
@@ -189,8 +198,11 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appbar: { height: 70 },
-  title: { fontWeight: 'bold' },
+  // 70 high, growing when a large font size needs more room.
+  appbar: { height: 'auto', minHeight: 70 },
+  // Full 48 x 48 touch targets, packed edge to edge so the title keeps its room on a 360-wide screen.
+  action: { width: 48, height: 48, margin: 0 },
+  title: { fontWeight: 'bold', fontSize: 18, lineHeight: 24 },
   body: { paddingBottom: 24 },
   cardArea: { justifyContent: 'center', alignItems: 'center' },
   detailsProgress: { marginTop: 24 },

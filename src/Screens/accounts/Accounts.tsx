@@ -119,7 +119,11 @@ export function Accounts({ navigation, route }: AccountsProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Назад"
+          style={styles.back}
+        />
         <Appbar.Content title="Учетные записи" />
       </Appbar.Header>
       <DraggableFlatList
@@ -233,6 +237,7 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { flex: 1 },
   headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },
   headerButtonContent: { minHeight: 48 },

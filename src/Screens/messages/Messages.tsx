@@ -78,7 +78,11 @@ export function Messages({ navigation }: MessagesProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Назад"
+          style={styles.back}
+        />
         <Appbar.Content title="Сообщения" />
       </Appbar.Header>
       {messages && messages.length > 0 ? (
@@ -175,6 +179,7 @@ function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appbar: { height: 50 },
+  back: { width: 48, height: 48, margin: 0 },
   list: { padding: 8, gap: 8 },
   card: { borderRadius: 20 },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, minHeight: 48 },

@@ -180,7 +180,13 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
       style={styles.switchRow}
       right={() => (
         // The whole row is the control; the switch only shows the state the server last reported.
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" style={styles.switchBox}>
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          style={styles.switchBox}
+        >
           <Switch value={value} />
         </View>
       )}

@@ -76,7 +76,13 @@ export function tarifsChange(ctx: SetupContext): ReactNode {
             accessibilityLabel={`Тариф ${String(tarif.name)}${isCurrent ? ', текущий тариф' : ''}`}
             style={styles.row}
             left={() => (
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" style={styles.radio}>
+              <View
+                pointerEvents="none"
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+                aria-hidden
+                style={styles.radio}
+              >
                 <RadioButton.Android value={tarif.id} status={selected ? 'checked' : 'unchecked'} />
               </View>
             )}
