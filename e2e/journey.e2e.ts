@@ -1,0 +1,409 @@
+/* Whole journeys through the app as a subscriber goes: first start, sign-in, cards, every drawer item, the
+ * dialogs, settings, the account list, pushed messages and a restart; with the accessibility checks of each
+ * screen on the way. With E2E_SCREENSHOTS=1 it also refreshes the screenshots in docs/screenshots. */
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl, openApp, sandboxControl, signIn, storedPreferences } from './harness';
+import { controlProblems, expectControl, scaleText, textProblems } from './a11y';
+import { seedAccounts, signInPairs } from '../sandbox/fixture';
+
+const screenshotDir = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SCREENSHOTS !== '1') return;
+  await page.waitForTimeout(450); // let the opening animation end
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 15000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const storedList = async (page: Page, key: string): Promise<string[]> => {
+  const text = (await storedPreferences(page))[key];
+  return text ? (JSON.parse(text) as string[]) : [];
+};
+
+// Screens beneath the top one stay mounted (hidden): look only at what is shown.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+const drawer = (page: Page) => page.getByTestId('drawer-list');
+
+async function openDrawer(page: Page) {
+  await shown(page.getByLabel('Открыть меню')).click();
+  // The closed drawer is parked off screen to the left; wait until it has slid in.
+  await until('the drawer open', async () => {
+    const box = await shown(drawer(page)).boundingBox();
+    return box !== null && box.x >= 0;
+  });
+}
+
+async function drawerItem(page: Page, item: string) {
+  await shown(drawer(page)).getByRole('button', { name: item, exact: true }).click();
+}
+
+/** Nothing interactive on screen lacks a role, a name or a 48 x 48 target. */
+async function expectTouchableScreen(page: Page, where: string) {
+  expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
+}
+
+/** The card in the centre of the carousel (with wrap-around the carousel holds copies of the pages). */
+async function centreCard(page: Page) {
+  const cards = page.locator('[data-testid^="account-card-"]');
+  const offsets = await until('a card laid out', async () => {
+    const list = await cards.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width === 0 ? Infinity : Math.abs(r.x + r.width / 2 - window.innerWidth / 2);
+      }),
+    );
+    return list.some(Number.isFinite) ? list : undefined;
+  });
+  return cards.nth(offsets.indexOf(Math.min(...offsets)));
+}
+
+/** Drags an account row by its handle so that it lands `rows` rows higher (negative) or lower. */
+async function dragRow(page: Page, id: number, rows: number) {
+  const handle = shown(page.getByLabel(`Переместить учетную запись ${id}`));
+  const box = (await handle.boundingBox())!;
+  const rowHeight = (await shown(page.getByTestId('user[0]')).boundingBox())!.height;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (rows * rowHeight * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function openMessagesFromAppBar(page: Page) {
+  await shown(page.getByTestId('appbar-header'))
+    .getByRole('button', { name: 'Сообщения', exact: true })
+    .click();
+  await shown(page.getByText('Сообщения', { exact: true }))
+    .first()
+    .waitFor();
+}
+
+const [ivanov, petrova] = [signInPairs[0], signInPairs[1]];
+const secrets = seedAccounts.map((a) => a.clearPass);
+
+test('a subscriber’s whole road: first start to messages and a restart, every control labelled and touchable', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+
+    // First start: the start screen, then (nothing saved) the sign-in form.
+    await page.getByText('Загрузка...').waitFor();
+    await page.getByRole('img', { name: 'Логотип Salviro' }).first().waitFor();
+    await shot(page, 'start');
+    await page.getByLabel('Номер телефона').waitFor();
+    await expectControl(page, 'textbox', 'Номер телефона');
+    await expectControl(page, 'textbox', 'Ваш ИД (ID)');
+    await expectControl(page, 'button', 'Вход');
+    await expectControl(page, 'link', 'Оставить заявку на подключение');
+    await expectTouchableScreen(page, 'sign-in');
+    await shot(page, 'sign-in');
+
+    await signIn(page, ivanov.phone, ivanov.id);
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    const first = await centreCard(page);
+    await first.getByText(`ID: ${ivanov.id}`).waitFor();
+    await page.getByText(seedAccounts[0].ip).waitFor();
+    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+
+    for (const name of [
+      'Открыть меню',
+      'Позвонить в службу поддержки',
+      'Написать в службу поддержки',
+      'Сообщения',
+    ]) {
+      await expectControl(page, 'button', name);
+    }
+    for (const name of ['Пополнить счет', 'Баланс, обновить', 'Настройки учетной записи']) {
+      await first.getByRole('button', { name, exact: true }).waitFor();
+      await expectControl(page, 'button', name);
+    }
+    await expectTouchableScreen(page, 'main');
+    await shot(page, 'main');
+
+    // The drawer and each of its items.
+    await openDrawer(page);
+    await shown(drawer(page)).getByText(String(ivanov.id), { exact: true }).waitFor();
+    await shown(drawer(page)).getByText('Баланс: 1234.5 р.').waitFor();
+    const items = [
+      'Пополнить счет',
+      'Оставить заявку на ремонт',
+      'Сообщения',
+      'Настройки',
+      'Учетные записи',
+      'Информация о приложении',
+    ];
+    for (const item of items) await expectControl(page, 'button', item, shown(drawer(page)));
+    await expectTouchableScreen(page, 'drawer');
+    await shot(page, 'drawer');
+
+    await drawerItem(page, 'Пополнить счет');
+    const amount = page.getByLabel('Желаемая сумма пополнения');
+    await amount.fill('100');
+    await page.getByText('106 р.').waitFor();
+    await expectControl(page, 'button', 'Оплатить');
+    await expectControl(page, 'button', 'Отмена');
+    await expectTouchableScreen(page, 'payment dialog');
+    await shot(page, 'payment-dialog');
+    await page.getByRole('button', { name: 'Отмена', exact: true }).click();
+    await amount.waitFor({ state: 'detached' });
+    // A cancelled top-up opens no payment page and asks for no refresh.
+    expect(app.context.pages()).toHaveLength(1);
+    await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
+
+    await openDrawer(page);
+    await drawerItem(page, 'Оставить заявку на ремонт');
+    await page.getByText(`Отправка сообщения в службу технической поддержки\nID: ${ivanov.id}`).waitFor();
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByText(/^Отправка сообщения/).waitFor({ state: 'detached' });
+
+    await openDrawer(page);
+    await drawerItem(page, 'Сообщения');
+    await shown(page.getByTestId('messages-empty')).waitFor();
+    await expectControl(page, 'button', 'Назад');
+    await shown(page.getByRole('button', { name: 'Назад' })).click();
+    // The drawer stays open under the messages screen, as the subscriber left it.
+    await shown(drawer(page)).getByRole('button', { name: 'Настройки', exact: true }).waitFor();
+    await drawerItem(page, 'Настройки');
+    await page.getByText('Доступные тарифные планы').waitFor();
+
+    await openDrawer(page);
+    await drawerItem(page, 'Учетные записи');
+    await shown(page.getByRole('button', { name: 'Удалить все' })).waitFor();
+    await shown(page.getByRole('button', { name: 'Назад' })).click();
+    await shown(page.getByRole('button', { name: 'Удалить все' })).waitFor({ state: 'hidden' });
+
+    await openDrawer(page);
+    await drawerItem(page, 'Информация о приложении');
+    await page.getByText('Мой Salviro', { exact: true }).waitFor();
+    await expect(page.getByRole('link').count()).resolves.toBe(2);
+    for (const link of await page.getByRole('link').all()) {
+      const name = (await link.getAttribute('aria-label'))!;
+      expect(name).toMatch(/\./);
+      const box = (await link.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5);
+    }
+    await expectControl(page, 'button', 'Закрыть');
+    await shot(page, 'about');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    // A tap on the screen beside the drawer closes it.
+    const overlay = shown(page.getByLabel('Закрыть меню'));
+    const overlayBox = (await overlay.boundingBox())!;
+    await overlay.click({ position: { x: overlayBox.width - 12, y: overlayBox.height / 2 } });
+    await until('the drawer closed', async () => {
+      const box = await shown(drawer(page)).boundingBox();
+      return box === null || box.x + box.width <= 0;
+    });
+
+    // The app bar's support dialogs: mail, then phone.
+    await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
+    await page.getByLabel('Ваше сообщение').fill('Не работает интернет с утра');
+    await expectControl(page, 'button', 'Отправить сообщение');
+    await expectControl(page, 'button', 'Закрыть');
+    await expectControl(page, 'textbox', 'Ваше сообщение');
+    await expectTouchableScreen(page, 'support dialog');
+    await shot(page, 'support-dialog');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByLabel('Ваше сообщение').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Позвонить в службу поддержки' }).click();
+    await page.getByText('Пожалуйста выберите один из номеров технической поддержки.').waitFor();
+    await expectControl(page, 'button', /^Номер \+7/);
+    await expectControl(page, 'button', 'Совершить звонок');
+    await expectControl(page, 'button', 'Закрыть');
+    await expectTouchableScreen(page, 'call dialog');
+    await shot(page, 'call-dialog');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByText(/^Пожалуйста выберите/).waitFor({ state: 'detached' });
+
+    // Settings: the drawer opened them; the gear closes and opens them again.
+    const gear = (await centreCard(page)).getByRole('button', { name: 'Настройки учетной записи' });
+    await gear.click();
+    await page.getByText('Доступные тарифные планы').waitFor({ state: 'detached' });
+    await gear.click();
+    const heading = page.getByText('Доступные тарифные планы');
+    await heading.waitFor();
+    await expectControl(page, 'switch', 'Автоактивация пакета');
+    await expectControl(page, 'switch', 'Родительский контроль');
+    await page.getByRole('radio').first().scrollIntoViewIfNeeded();
+    const radios = await page.getByRole('radio').all();
+    expect(radios.length).toBe(seedAccounts[0].allowedTarifIds.length);
+    await expectControl(page, 'radio', /^Тариф Домашний 100, текущий тариф$/);
+    await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
+    await expectControl(page, 'slider', 'Количество дней');
+    await expectControl(page, 'button', 'Добавить 1 дн.');
+    await expectTouchableScreen(page, 'settings (lower part)');
+    await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
+    await expectTouchableScreen(page, 'settings (upper part)');
+    await shot(page, 'settings');
+
+    // Accounts: add a second subscriber, reorder, remove one, then remove all.
+    await openDrawer(page);
+    await drawerItem(page, 'Учетные записи');
+    await shown(page.getByRole('button', { name: 'Добавить новые' })).click();
+    await shown(page.getByRole('button', { name: 'Отмена' })).waitFor();
+    await signIn(page, petrova.phone, petrova.id);
+    await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
+    expect(await storedList(page, 'guids')).toEqual([...ivanov.guids, ...petrova.guids]);
+
+    await openDrawer(page);
+    await drawerItem(page, 'Учетные записи');
+    const [a1, a2] = [seedAccounts[0].id, seedAccounts[1].id];
+    for (const id of [a1, a2, petrova.id]) {
+      await expectControl(page, 'button', `Переместить учетную запись ${id}`);
+      await expectControl(page, 'button', `Удалить учетную запись ${id}`);
+    }
+    await expectControl(page, 'button', 'Удалить все');
+    await expectControl(page, 'button', 'Добавить новые');
+    await expectControl(page, 'button', 'Назад');
+    await expectTouchableScreen(page, 'accounts');
+    await shot(page, 'accounts');
+
+    await dragRow(page, petrova.id, -2);
+    await until('the new order saved', async () => (await storedList(page, 'guids'))[0] === petrova.guids[0]);
+    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...ivanov.guids]);
+    await shown(page.getByTestId('user[0]')).getByText(String(petrova.id), { exact: true }).waitFor();
+
+    await shown(page.getByRole('button', { name: `Удалить учетную запись ${a2}` })).click();
+    await page.getByText(`Удалить учетную запись ${a2}?`).waitFor();
+    await expectControl(page, 'button', 'Да');
+    await expectControl(page, 'button', 'Нет');
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await until('the shortened list saved', async () => (await storedList(page, 'guids')).length === 2);
+    expect(await storedList(page, 'guids')).toEqual([petrova.guids[0], ivanov.guids[0]]);
+    await expect(shown(page.getByLabel(`Удалить учетную запись ${a2}`)).count()).resolves.toBe(0);
+
+    await shown(page.getByRole('button', { name: 'Удалить все' })).click();
+    await shown(page.getByLabel('Номер телефона')).waitFor();
+    // Mode "new" again: no way back to the removed accounts.
+    await expect(shown(page.getByRole('button', { name: 'Отмена' })).count()).resolves.toBe(0);
+    await until('the empty list saved', async () => (await storedList(page, 'guids')).length === 0);
+
+    // Signed in again, the two accounts come back in the provider's order.
+    await signIn(page, ivanov.phone, ivanov.id);
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+
+    // Messages: two pushes arrive; the link of one opens; the other is deleted.
+    const token = await until(
+      'the push token',
+      async () => (await storedPreferences(page)).deviceId || undefined,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('sandboxPushToken'))).toBe(token);
+    const link = `${baseUrl}/internet/leave-a-statement.html`;
+    const news = { title: 'Плановые работы', message: `Подробности: ${link}`, timestamp: '5.3.2024 14:7:9' };
+    const promo = { title: 'Новый тариф', message: 'Гигабит теперь дешевле', timestamp: '6.3.2024 9:0:0' };
+    for (const data of [news, promo]) {
+      const before = (await storedList(page, 'messages')).length;
+      await until(
+        'the push delivered',
+        async () => ((await sandboxControl('sendPush', { token, data })) as { result: number }).result > 0,
+      );
+      await until('the push stored', async () => (await storedList(page, 'messages')).length === before + 1);
+    }
+
+    await openMessagesFromAppBar(page);
+    await page.getByText(news.title).waitFor();
+    await page.getByText(promo.title).waitFor();
+    await expectControl(page, 'button', `Сообщение: ${news.title}`);
+    await expectControl(page, 'button', 'Назад');
+    await expectTouchableScreen(page, 'messages');
+    await shot(page, 'messages');
+    const [tab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      page.getByRole('link', { name: `Открыть ссылку ${link}` }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(link);
+    await tab.close();
+
+    await longPress(page, page.getByLabel(`Сообщение: ${promo.title}`));
+    await page.getByText('Удалить?').waitFor();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await until('the message deleted', async () => (await storedList(page, 'messages')).length === 1);
+    await expect(page.getByText(promo.title).count()).resolves.toBe(0);
+    expect(await storedList(page, 'messages')).toEqual([JSON.stringify(news)]);
+
+    // A restart keeps the accounts, their order, the messages and the token; it goes straight to the cards.
+    await app.restart();
+    await page.getByText('Загрузка...').waitFor();
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    await (await centreCard(page)).getByText(`ID: ${ivanov.id}`).waitFor();
+    await expect(shown(page.getByLabel('Номер телефона')).count()).resolves.toBe(0);
+    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+    expect((await storedPreferences(page)).deviceId).toBe(token);
+    await openMessagesFromAppBar(page);
+    await page.getByText(news.title).waitFor();
+    await expect(page.getByText(promo.title).count()).resolves.toBe(0);
+
+    // The token and the accounts' clear passwords never reach the console, the screen or the cache.
+    const leaks = (text: string) => text.includes(token) || secrets.some((s) => text.includes(s));
+    expect(app.consoleLines.filter(leaks)).toEqual([]);
+    expect(leaks(await page.evaluate(() => document.body.innerText))).toBe(false);
+    const stored = await storedPreferences(page);
+    const cached = Object.entries(stored).filter(([key]) => key !== 'deviceId' && key !== 'sandboxPushToken');
+    expect(cached.filter(([, value]) => leaks(value))).toEqual([]);
+    expect(app.consoleLines.length).toBeGreaterThan(50);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}, 180000);
+
+test('at 1.3x text the sign-in form, the cards and the settings panel stay readable: nothing overlaps or is cut off', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const check = async (where: string) => {
+      expect(await scaleText(page, 1.3)).toBeGreaterThan(0);
+      await page.waitForTimeout(100);
+      expect({ where, problems: await textProblems(page) }).toEqual({ where, problems: [] });
+    };
+
+    await page.getByLabel('Номер телефона').waitFor();
+    await page.waitForTimeout(300);
+    await check('sign-in');
+
+    const debtor = signInPairs[1];
+    await signIn(page, debtor.phone, debtor.id);
+    await page.getByTestId('debt-banner').waitFor();
+    await page.waitForTimeout(400);
+    await check('main');
+
+    await (await centreCard(page)).getByRole('button', { name: 'Настройки учетной записи' }).click();
+    await page.getByText('Доступные тарифные планы').waitFor();
+    await check('settings');
+    await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
+    await check('settings, scrolled');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
