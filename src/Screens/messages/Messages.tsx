@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
@@ -117,16 +117,15 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const icon = messageIcon(view.title);
   return (
-    <Card
-      mode="elevated"
-      style={styles.card}
-      onLongPress={() => void onLongPress(index, entry)}
-      accessibilityRole="button"
-      accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
-      accessibilityHint="Долгое нажатие — удалить"
-      testID={`message[${index}]`}
-    >
-      <View style={styles.row}>
+    <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
+      {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
+      <Pressable
+        onLongPress={() => void onLongPress(index, entry)}
+        accessibilityRole="button"
+        accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
+        accessibilityHint="Долгое нажатие — удалить"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
         <View style={styles.icon} testID={`message-icon-${icon}`}>
           <Icon
             source={icon}
@@ -148,7 +147,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
             {view.time}
           </Text>
         </View>
-      </View>
+      </Pressable>
     </Card>
   );
 });
@@ -182,7 +181,8 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, margin: 0 },
   list: { padding: 8, gap: 8 },
   card: { borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, minHeight: 48, borderRadius: 20 },
+  pressed: { opacity: 0.7 },
   icon: { width: 36, paddingTop: 2 },
   content: { flex: 1, paddingHorizontal: 8 },
   title: { fontWeight: 'bold' },
