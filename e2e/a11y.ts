@@ -176,7 +176,8 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
       for (let p = el.parentElement; p; p = p.parentElement) {
         const cs = getComputedStyle(p);
-        if (!['auto', 'scroll'].includes(cs.overflowY) && !['auto', 'scroll'].includes(cs.overflowX)) continue;
+        if (!['auto', 'scroll'].includes(cs.overflowY) && !['auto', 'scroll'].includes(cs.overflowX))
+          continue;
         const pr = p.getBoundingClientRect();
         [left, top, right, bottom] = [
           Math.max(left, pr.left),

@@ -382,17 +382,24 @@ test('at 1.3x text the sign-in form, the cards and the settings panel stay reada
   try {
     const { page } = app;
     const check = async (where: string) => {
-      expect(await scaleText(page, 1.3)).toBeGreaterThan(0);
+      await scaleText(page, 1.3);
+      expect(await page.locator('[data-text-scaled]').count()).toBeGreaterThan(3);
       await page.waitForTimeout(100);
       expect({ where, problems: await textProblems(page) }).toEqual({ where, problems: [] });
     };
 
     await page.getByLabel('Номер телефона').waitFor();
     await page.waitForTimeout(300);
-    await check('sign-in');
+    await check('sign-in, empty');
 
+    // Filled in: the labels have moved up onto the fields' outlines.
     const debtor = signInPairs[1];
-    await signIn(page, debtor.phone, debtor.id);
+    await page.getByLabel('Номер телефона').pressSequentially(debtor.phone.replace(/\D/g, ''));
+    await page.getByLabel('Ваш ИД (ID)').pressSequentially(String(debtor.id));
+    await page.getByLabel('Ваш ИД (ID)').blur();
+    await page.waitForTimeout(1200); // the logo grows back
+    await check('sign-in, filled');
+    await page.getByRole('button', { name: 'Вход' }).click();
     await page.getByTestId('debt-banner').waitFor();
     await page.waitForTimeout(400);
     await check('main');

@@ -142,8 +142,10 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
         testID="logoTop"
       />
       <View style={styles.form}>
+        {/* Filled fields: an outlined field's floating label sits on the outline and is cut off at large
+            font sizes. */}
         <TextInput
-          mode="outlined"
+          mode="flat"
           label="Номер телефона"
           accessibilityLabel="Номер телефона"
           placeholder="+7 (___) ___-__-__"
@@ -161,7 +163,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           testID="phoneField"
         />
         <TextInput
-          mode="outlined"
+          mode="flat"
           label="Ваш ИД (ID)"
           accessibilityLabel="Ваш ИД (ID)"
           value={idText}
