@@ -177,6 +177,27 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(app.context.pages()).toHaveLength(1);
     await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
 
+    // A paid top-up from the drawer opens the payment page and brings the cards' refresh button.
+    await openDrawer(page);
+    await drawerItem(page, 'Пополнить счет');
+    await amount.fill('250');
+    await page.getByText('265 р.').waitFor();
+    const [paymentPage] = await Promise.all([
+      app.context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Оплатить', exact: true }).click(),
+    ]);
+    expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${ivanov.id}`);
+    await paymentPage.close();
+    await expectControl(page, 'button', 'Обновить данные');
+    await shown(page.getByRole('button', { name: 'Обновить данные' }))
+      .first()
+      .click();
+    await until(
+      'the refresh button gone',
+      async () => (await page.getByLabel('Обновить данные').count()) === 0,
+    );
+    expect(app.consoleLines).toContain('pay 265');
+
     await openDrawer(page);
     await drawerItem(page, 'Оставить заявку на ремонт');
     await page.getByText(`Отправка сообщения в службу технической поддержки\nID: ${ivanov.id}`).waitFor();
