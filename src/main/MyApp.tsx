@@ -1,63 +1,122 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
-import { ToastHost } from '../platform/ToastHost';
-import { AuthorizationScreen } from '../Screens/AuthorizationScreen/AuthorizationScreen';
-import { MainScreen } from '../Screens/MainScreen/MainScreen';
-import { StartScreen } from '../Screens/StartScreen/StartScreen';
-import { Accounts } from '../Screens/accounts/Accounts';
-import { Messages } from '../Screens/messages/Messages';
-import { DialogHost } from '../ui/dialogs';
+import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
+import { GradientBackdrop } from '../ui/GradientBackdrop';
 
-export const appTitle = 'Мой Salviro';
+export { appTitle } from './appTitle';
 
-// Paper's light theme with the blue swatch as primary. Shade 700 rather than 500: white text on it
-// (buttons, the app bar) stays readable (contrast 4.6:1).
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#1976D2',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#BBDEFB',
-    onPrimaryContainer: '#0D47A1',
-    inversePrimary: '#90CAF9',
-  },
-};
+type NavigatorModule = typeof import('./AppNavigator');
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const appLoadFailureText = 'Не удалось загрузить приложение';
+
+let loading: Promise<NavigatorModule> | undefined;
+
+/**
+ * The rest of the app behind the start screen. On the web it is a script of its own, fetched while the start
+ * screen makes its pause, so the first screen paints without waiting for the UI kit and the navigator.
+ */
+export function loadAppNavigator(): Promise<NavigatorModule> {
+  return (loading ??= import('./AppNavigator').catch((error: unknown) => {
+    loading = undefined; // the next try fetches it again
+    throw error;
+  }));
+}
 
 export interface MyAppProps {
   token: string;
+  /** How the rest of the app is fetched; tests hand in slow or failing loads. */
+  loadNavigator?: () => Promise<NavigatorModule>;
 }
 
-/** The application root; its home is always the start screen, handed the push token. */
-export function MyApp({ token }: MyAppProps) {
+/**
+ * The application root; its home is always the start screen, handed the push token. When the start screen
+ * has decided, the screen stack replaces it, beginning with the screen it chose.
+ */
+export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
+  const [route, setRoute] = useState<StartRoute>();
+  const [navigator, setNavigator] = useState<NavigatorModule>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    const load = () =>
+      loadNavigator().then(
+        (module) => {
+          if (alive) setNavigator(() => module);
+        },
+        (error: unknown) => {
+          const text = error instanceof Error ? error.message : String(error);
+          console.log(`[MyApp] the app could not be loaded: ${text.split('\n')[0]}`);
+          if (alive) setFailed(true);
+        },
+      );
+    // After the start screen's first frame: running the big script sooner would hold up its paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [attempt, loadNavigator]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  let content;
+  if (route && navigator) content = <navigator.AppNavigator initialRoute={route} />;
+  else if (route && (failed || attempt > 0)) content = <LoadFailure busy={!failed} onRetry={retry} />;
+  // Until the rest has come the start screen stays, still showing "Загрузка...".
+  else content = <StartScreen token={token} onDecided={setRoute} />;
+  return <SafeAreaProvider initialMetrics={initialMetrics()}>{content}</SafeAreaProvider>;
+}
+
+/**
+ * Without first metrics the provider draws nothing until it has measured the insets in an effect: one more
+ * round before the first screen shows. A browser page has no insets to begin with (the provider still
+ * measures and corrects them); on a phone the platform's own first measure is used, as before.
+ */
+function initialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
+/** Shown when the rest of the app could not be fetched (the web build offline): a short note and a retry. */
+function LoadFailure({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}
-          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
-            <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, title: appTitle }}>
-              <Stack.Screen name="Start" component={StartScreen} initialParams={{ token }} />
-              <Stack.Screen name="Authorization" component={AuthorizationScreen} />
-              <Stack.Screen name="Main" component={MainScreen} />
-              <Stack.Screen name="Accounts" component={Accounts} />
-              <Stack.Screen name="Messages" component={Messages} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <ToastHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <GradientBackdrop>
+      <View style={styles.box}>
+        {busy ? (
+          <Text style={[styles.text, styles.bold]}>Загрузка...</Text>
+        ) : (
+          <>
+            <Text style={[styles.text, styles.bold]} accessibilityRole="alert">
+              {appLoadFailureText}
+            </Text>
+            <Text style={styles.text}>Проверьте подключение к интернету</Text>
+            <RetryButton onPress={onRetry} />
+          </>
+        )}
+      </View>
+    </GradientBackdrop>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  text: {
+    color: '#1C1B1F',
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginTop: 8,
+    fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
+  },
+  bold: { fontWeight: 'bold' },
+});

@@ -14,9 +14,7 @@ import { highImportanceChannel, startUp } from './startup';
 jest.mock('../Screens/StartScreen/StartScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
-    StartScreen: ({ route }: { route: { params: { token: string } } }) => (
-      <T>{`start screen, token "${route.params.token}"`}</T>
-    ),
+    StartScreen: ({ token }: { token: string }) => <T>{`start screen, token "${token}"`}</T>,
   };
 });
 

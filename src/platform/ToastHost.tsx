@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import type { AppToastProps } from './toast';
+import { type AppToastProps, setToastLibrary } from './toast';
+
+setToastLibrary((params) => Toast.show(params));
 
 const config: ToastConfig = {
   app: ({ text1, props }: { text1?: string; props: AppToastProps }) => (

@@ -1,5 +1,5 @@
-import Toast from 'react-native-toast-message';
 import { Dimensions } from 'react-native';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 import type { Toasts, ToastOptions } from './types';
 
@@ -14,7 +14,18 @@ export interface AppToastProps {
   fontSize: number;
 }
 
-/** Toasts through react-native-toast-message, drawn by the <ToastHost/> the app root mounts. */
+// The library comes with the ToastHost module, which hands its show over here: the start-up code and the
+// start screen (the web build's first script) import this file and must not pull the library in.
+let showToast: ((params: ToastShowParams) => void) | undefined;
+
+export function setToastLibrary(show: (params: ToastShowParams) => void): void {
+  showToast = show;
+}
+
+/**
+ * Toasts through react-native-toast-message, drawn by the <ToastHost/> the app root mounts. Before the host's
+ * module has loaded there is nothing to draw a toast on, as with a host not yet mounted.
+ */
 export const toastMessageToasts: Toasts = {
   show(options: ToastOptions) {
     const center = options.position === 'center';
@@ -23,7 +34,7 @@ export const toastMessageToasts: Toasts = {
       backgroundColor: options.backgroundColor ?? '#323232',
       fontSize: options.fontSize ?? 16,
     };
-    Toast.show({
+    showToast?.({
       type: 'app',
       text1: options.text,
       position: center ? 'top' : 'bottom',

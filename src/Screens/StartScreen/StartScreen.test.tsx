@@ -1,22 +1,30 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { Abonent } from '../../Helpers/maindata';
-import type { RootStackParamList } from '../../navigation';
+import * as appNavigator from '../../main/AppNavigator';
+import { navigationRef } from '../../main/AppNavigator';
+import { MyApp } from '../../main/MyApp';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { readFailureText, StartScreen, startPauseMs } from './StartScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Main() {
-  return <Text>main screen</Text>;
-}
-function Authorization() {
-  return <Text>sign-in screen</Text>;
-}
+// The screens the start screen hands over to, reduced to a line naming them and their inputs.
+jest.mock('../MainScreen/MainScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    MainScreen: ({ route }: { route: { params: object } }) => (
+      <T>{`main screen ${JSON.stringify(route.params)}`}</T>
+    ),
+  };
+});
+jest.mock('../AuthorizationScreen/AuthorizationScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    AuthorizationScreen: ({ route }: { route: { params: object } }) => (
+      <T>{`sign-in screen ${JSON.stringify(route.params)}`}</T>
+    ),
+  };
+});
 
 function useFake(options: FakePlatformOptions) {
   const fake = createFakePlatform(options);
@@ -24,23 +32,22 @@ function useFake(options: FakePlatformOptions) {
   return fake;
 }
 
-async function renderStart(token = 'push-token') {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Start">
-        <Stack.Screen name="Start" component={StartScreen} initialParams={{ token }} />
-        <Stack.Screen name="Main" component={Main} />
-        <Stack.Screen name="Authorization" component={Authorization} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return nav;
+/** The app root as start-up shows it: the start screen, then the screen stack it hands over to. */
+async function renderApp(token = 'push-token') {
+  // Jest runs no bundle splitting: the rest of the app is at hand at once.
+  await render(<MyApp token={token} loadNavigator={async () => appNavigator} />);
+}
+
+/** The start screen alone, with its hand-over recorded. */
+async function renderStart(token = 't') {
+  const onDecided = jest.fn();
+  const view = await render(<StartScreen token={token} onDecided={onDecided} />);
+  return { onDecided, ...view };
 }
 
 async function advance(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -50,8 +57,9 @@ function deferred() {
   return { promise, resolve };
 }
 
-function routes(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
-  return (nav.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+function routes() {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 }
 
 beforeEach(() => {
@@ -65,29 +73,40 @@ afterEach(() => {
 
 describe('StartScreen routing', () => {
   it.each([
-    ['no saved guid list', {}, 'Authorization', { mode: 'new', token: 'push-token' }],
-    ['an empty guid list', { guids: [] }, 'Authorization', { mode: 'new', token: 'push-token' }],
-    ['a guid without a cached account', { guids: ['g-1'] }, 'Main', { token: 'push-token' }],
-  ])('with %s it replaces itself after the pause', async (_case, prefs, name, params) => {
-    useFake({ prefs });
-    const nav = await renderStart();
-    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    ['no saved guid list', {}, 'Authorization', { mode: 'new', token: 'push-token' }, 'sign-in screen'],
+    [
+      'an empty guid list',
+      { guids: [] },
+      'Authorization',
+      { mode: 'new', token: 'push-token' },
+      'sign-in screen',
+    ],
+    ['a guid without a cached account', { guids: ['g-1'] }, 'Main', { token: 'push-token' }, 'main screen'],
+  ])(
+    'with %s it gives way to the chosen screen after the pause',
+    async (_case, prefs, name, params, shown) => {
+      useFake({ prefs });
+      await renderApp();
+      expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
 
-    await advance(startPauseMs - 1);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Start']);
+      await advance(startPauseMs - 1);
+      expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+      expect(screen.queryByText(new RegExp(shown))).toBeNull();
 
-    await advance(1);
-    expect(routes(nav)).toEqual([{ name, params }]);
-    // replaced, not covered: there is nothing to go back to
-    expect(nav.canGoBack()).toBe(false);
-    expect(screen.queryByText('Загрузка...')).toBeNull();
-  });
+      await advance(1);
+      expect(screen.getByText(`${shown} ${JSON.stringify(params)}`)).toBeOnTheScreen();
+      expect(routes()).toEqual([{ name, params }]);
+      // replaced, not covered: the stack begins with the new screen and there is nothing to go back to
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(screen.queryByText('Загрузка...')).toBeNull();
+    },
+  );
 
   it('passes an empty token on unchanged', async () => {
     useFake({ prefs: { guids: ['g-1'] } });
-    const nav = await renderStart('');
+    await renderApp('');
     await advance(startPauseMs);
-    expect(routes(nav)).toEqual([{ name: 'Main', params: { token: '' } }]);
+    expect(routes()).toEqual([{ name: 'Main', params: { token: '' } }]);
   });
 
   it('counts the pause from the end of the reading', async () => {
@@ -98,49 +117,57 @@ describe('StartScreen routing', () => {
       await reading.promise;
       return real.call(this, token);
     });
-    const nav = await renderStart();
+    const { onDecided } = await renderStart('push-token');
 
     await advance(5000);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Start']);
+    expect(onDecided).not.toHaveBeenCalled();
 
     await act(async () => reading.resolve());
     await advance(startPauseMs - 1);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Start']);
+    expect(onDecided).not.toHaveBeenCalled();
     await advance(1);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Main']);
+    expect(onDecided.mock.calls).toEqual([[{ name: 'Main', params: { token: 'push-token' } }]]);
+  });
+
+  it('a redraw by its parent neither restarts the reading nor hands over twice', async () => {
+    useFake({ prefs: { guids: ['g-1'] } });
+    const read = jest.spyOn(Abonent.prototype, 'loadSavedData');
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender } = await render(<StartScreen token="t" onDecided={first} />);
+    await advance(startPauseMs / 2);
+    await rerender(<StartScreen token="t" onDecided={second} />);
+    await advance(startPauseMs * 2);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('StartScreen version line', () => {
   it('shows the packaged version', async () => {
     useFake({ appVersion: '2.4.1' });
-    await renderStart();
+    await renderApp();
     expect(await screen.findByText('Версия: 2.4.1')).toBeOnTheScreen();
   });
 
   it('stays empty when the platform cannot tell, and routing goes on', async () => {
     useFake({ appVersion: new Error('no package info') });
-    const nav = await renderStart();
+    await renderApp();
     await advance(0);
     expect(screen.getByText('Версия: ')).toBeOnTheScreen();
     await advance(startPauseMs);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Authorization']);
+    expect(routes().map((r) => r.name)).toEqual(['Authorization']);
   });
 
   it('ignores a version that arrives after the pause has ended', async () => {
     const fake = useFake({});
     let answer!: (v: string) => void;
     jest.spyOn(fake.appVersion, 'get').mockReturnValue(new Promise((r) => (answer = r)));
-    const navigation = { replace: jest.fn(), setOptions: jest.fn() };
-    await render(
-      // Kept on screen by a navigation that only records, to see what a late answer would do.
-      <StartScreen
-        navigation={navigation as never}
-        route={{ key: 's', name: 'Start', params: { token: 't' } }}
-      />,
-    );
+    // Kept on screen by a hand-over that only records, to see what a late answer would do.
+    const { onDecided } = await renderStart('t');
     await advance(startPauseMs);
-    expect(navigation.replace).toHaveBeenCalledWith('Authorization', { mode: 'new', token: 't' });
+    expect(onDecided).toHaveBeenCalledWith({ name: 'Authorization', params: { mode: 'new', token: 't' } });
 
     await act(async () => answer('9.9.9'));
     expect(screen.getByText('Версия: ')).toBeOnTheScreen();
@@ -162,17 +189,11 @@ describe('StartScreen lifecycle', () => {
 
   it('does not navigate once it has been removed', async () => {
     useFake({ prefs: { guids: ['g-1'] } });
-    const navigation = { replace: jest.fn(), setOptions: jest.fn() };
-    const { unmount } = await render(
-      <StartScreen
-        navigation={navigation as never}
-        route={{ key: 's', name: 'Start', params: { token: 't' } }}
-      />,
-    );
+    const { onDecided, unmount } = await renderStart();
     await advance(startPauseMs / 2);
     await unmount();
     await advance(startPauseMs * 2);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(onDecided).not.toHaveBeenCalled();
   });
 
   it('reports a store that cannot be read and routes after a successful retry', async () => {
@@ -181,12 +202,13 @@ describe('StartScreen lifecycle', () => {
       prefsError: new Error('disk I/O error'),
     };
     useFake(options);
-    const nav = await renderStart();
+    await renderApp();
 
     expect(await screen.findByText(readFailureText)).toBeOnTheScreen();
     expect(screen.queryByText('Загрузка...')).toBeNull();
     await advance(startPauseMs * 3);
-    expect(routes(nav).map((r) => r.name)).toEqual(['Start']);
+    expect(routes()).toEqual([]);
+    expect(screen.getByText(readFailureText)).toBeOnTheScreen();
 
     // a retry that fails again keeps the message
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
@@ -196,6 +218,7 @@ describe('StartScreen lifecycle', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Загрузка...')).toBeOnTheScreen();
     await advance(startPauseMs);
-    expect(routes(nav)).toEqual([{ name: 'Main', params: { token: 'push-token' } }]);
+    expect(routes()).toEqual([{ name: 'Main', params: { token: 'push-token' } }]);
+    expect(screen.queryByText(readFailureText)).toBeNull();
   });
 });

@@ -1,14 +1,24 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Abonent } from '../../Helpers/maindata';
-import type { ScreenProps } from '../../navigation';
+import type { RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import { GradientBackdrop } from '../../ui/GradientBackdrop';
 
-export type StartScreenProps = ScreenProps<'Start'>;
+/** Where the start screen sends the app: the screen that replaces it, with its inputs. */
+export type StartRoute =
+  | { name: 'Main'; params: RootStackParamList['Main'] }
+  | { name: 'Authorization'; params: RootStackParamList['Authorization'] };
+
+// The first screen is drawn before the rest of the app has loaded (on the web that is a separate script), so
+// it is built from React Native's own views only: no UI kit, no navigator.
+export interface StartScreenProps {
+  token: string;
+  /** Called once, when the pause after the reading is over: the app replaces this screen by `route`. */
+  onDecided: (route: StartRoute) => void;
+}
 
 /** How long the start screen stays after the saved state has been read. */
 export const startPauseMs = 2000;
@@ -17,20 +27,20 @@ export const readFailureText = 'Не удалось прочитать сохр�
 
 const logo = require('../../../assets/images/splash_logo.png');
 
-export function StartScreen({ navigation, route }: StartScreenProps) {
-  const token = route.params?.token ?? '';
+export function StartScreen({ token, onDecided }: StartScreenProps) {
   const [version, setVersion] = useState('');
   const [readFailed, setReadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const replaced = useRef(false);
+  // The latest callback, so that a parent's redraw never restarts the reading.
+  const decided = useRef(onDecided);
+  useLayoutEffect(() => {
+    decided.current = onDecided;
+  }, [onDecided]);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   console.log('[{StartScreen}[build]');
-
-  useLayoutEffect(() => {
-    navigation.setOptions?.({ headerShown: false });
-  }, [navigation]);
 
   // The version is asked for once and shown whenever it comes; nothing waits for it.
   useEffect(() => {
@@ -67,15 +77,15 @@ export function StartScreen({ navigation, route }: StartScreenProps) {
       const isAuthorised = abonent.guids.length > 0;
       timer = setTimeout(() => {
         replaced.current = true;
-        if (isAuthorised) navigation.replace('Main', { token });
-        else navigation.replace('Authorization', { mode: 'new', token });
+        if (isAuthorised) decided.current({ name: 'Main', params: { token } });
+        else decided.current({ name: 'Authorization', params: { mode: 'new', token } });
       }, startPauseMs);
     })();
     return () => {
       cancelled = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [attempt, navigation, token]);
+  }, [attempt, token]);
 
   const retry = useCallback(() => {
     setReadFailed(false);
@@ -99,53 +109,72 @@ export function StartScreen({ navigation, route }: StartScreenProps) {
         <View style={styles.lower}>
           {readFailed ? (
             <>
-              <Text variant="bodyLarge" style={styles.caption}>
-                {readFailureText}
-              </Text>
-              <Button
-                mode="contained"
-                icon="refresh"
-                onPress={retry}
-                style={styles.retry}
-                contentStyle={styles.buttonContent}
-                accessibilityRole="button"
-                accessibilityLabel="Повторить"
-              >
-                Повторить
-              </Button>
+              <Text style={[styles.text, styles.bodyLarge, styles.caption]}>{readFailureText}</Text>
+              <RetryButton onPress={retry} />
             </>
           ) : (
             <>
-              {/* Paper's bar fills its parent's height on the web: the wrapper gives it one. */}
-              <View style={styles.progressBox}>
-                <ProgressBar progress={1} animatedValue={1} style={styles.progress} />
-              </View>
-              <Text variant="titleMedium" style={[styles.caption, styles.bold]}>
-                Загрузка...
-              </Text>
+              {/* Full and motionless: a filled bar needs no animation. */}
+              <View
+                style={styles.progress}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: 100, now: 100 }}
+                testID="start-progress"
+              />
+              <Text style={[styles.text, styles.titleMedium, styles.caption, styles.bold]}>Загрузка...</Text>
             </>
           )}
         </View>
         <View style={[styles.versionBar, { paddingBottom: 8 + insets.bottom }]}>
-          <Text variant="bodySmall" style={styles.versionText}>
-            {'Версия: ' + version}
-          </Text>
+          <Text style={[styles.text, styles.bodySmall, styles.versionText]}>{'Версия: ' + version}</Text>
         </View>
       </View>
     </GradientBackdrop>
   );
 }
 
+/** A filled button in the app's blue, like the UI kit's contained button. */
+export function RetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Повторить"
+      style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+    >
+      <Text style={[styles.text, styles.retryText]}>Повторить</Text>
+    </Pressable>
+  );
+}
+
+const primary = '#1976D2';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  text: {
+    color: '#1C1B1F',
+    fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
+  },
+  titleMedium: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  bodyLarge: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  bodySmall: { fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
-  progressBox: { height: 6 },
-  progress: { height: 6, borderRadius: 3 },
+  progress: { height: 6, borderRadius: 3, backgroundColor: primary },
   caption: { textAlign: 'center', marginTop: 12 },
   bold: { fontWeight: 'bold' },
-  retry: { alignSelf: 'center', marginTop: 12 },
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  retry: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: primary,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   versionBar: { alignItems: 'center', paddingTop: 8 },
   versionText: { opacity: 0.55 },
 });

@@ -1,0 +1,166 @@
+// `npx tsx bench/profile.ts [cold|signin]`: a CPU profile (4x throttled Chromium) of the cold start up to the
+// first paint of "Загрузка...", or of the sign-in span, summed by package and by function. For finding what a
+// figure of `npm run bench` spends its time on.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { benchTempDir, exportApp, projectRoot } from './builds';
+import { launchChromium, throttledPage } from './browser';
+import { packageOf } from './sourcemap';
+
+const mode = process.argv[2] ?? 'cold';
+const port = Number(process.env.BENCH_PORT ?? 8799);
+const base = `http://127.0.0.1:${port}`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Maps a generated position in one of our bundles back to its source file through the bundle's source map. */
+function sourceResolver(outDir: string) {
+  const maps = new Map<string, { sources: string[]; lines: { col: number; src: number }[][] }>();
+  const load = (url: string) => {
+    const file = path.join(outDir, new URL(url).pathname);
+    if (maps.has(file)) return maps.get(file);
+    if (!fs.existsSync(`${file}.map`)) return undefined;
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+    const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    const lines: { col: number; src: number }[][] = [];
+    let src = 0;
+    for (const line of (map.mappings as string).split(';')) {
+      const segs: { col: number; src: number }[] = [];
+      let col = 0;
+      for (const seg of line.split(',')) {
+        if (!seg) continue;
+        const f: number[] = [];
+        let v = 0;
+        let sh = 0;
+        for (const c of seg) {
+          const d = B64.indexOf(c);
+          v += (d & 31) << sh;
+          if (d & 32) sh += 5;
+          else {
+            f.push(v & 1 ? -(v >>> 1) : v >>> 1);
+            v = 0;
+            sh = 0;
+          }
+        }
+        col += f[0];
+        if (f.length >= 4) src += f[1];
+        // later fields are not needed: only the source file
+        segs.push({ col, src: f.length >= 4 ? src : -1 });
+      }
+      lines.push(segs);
+    }
+    const entry = { sources: map.sources as string[], lines };
+    maps.set(file, entry);
+    return entry;
+  };
+  return (url: string, line: number, column: number): string => {
+    if (!url.startsWith(base)) return url ? new URL(url).pathname : '(native)';
+    const m = load(url);
+    if (!m) return url;
+    const segs = m.lines[line] ?? [];
+    let best = -1;
+    for (const s of segs) if (s.col <= column) best = s.src;
+    return best < 0 ? '(unmapped)' : m.sources[best];
+  };
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-profile-'));
+  const { findChromium } = await import('../scripts/chromium');
+  const { startSandbox } = await import('../sandbox/server');
+  const fixture = await import('../sandbox/fixture');
+  const env = {
+    EXPO_PUBLIC_API_BASE: base,
+    EXPO_PUBLIC_PAYMENT_PAGE_BASE: base,
+    EXPO_PUBLIC_CONNECT_REQUEST_PAGE: `${base}/internet/leave-a-statement.html`,
+    EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream`,
+  };
+  const app = await exportApp(projectRoot, 'web', path.join(work, 'app'), env, benchTempDir(port));
+  if (!app.ok) throw new Error(app.reason);
+  const server = await startSandbox({ port, testControls: true, webRoot: app.outDir });
+  const browser = await launchChromium(findChromium()!);
+  try {
+    const { page, cdp, context } = await throttledPage(browser);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    let span = '';
+    if (mode === 'cold') {
+      await cdp.send('Profiler.start');
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const ms = await page.evaluate(() => window.__bench.coldStart);
+      span = `cold start ${ms.toFixed(0)} ms`;
+    } else {
+      server.controls.setDelay('POST /api/apk/', 40);
+      server.controls.setDelay('GET /api/apk/', 40);
+      const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
+      await page.goto(server.url);
+      const phone = page.getByLabel('Номер телефона');
+      await phone.click();
+      await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
+      const id = page.getByLabel('Ваш ИД (ID)');
+      await id.click();
+      await id.pressSequentially(String(pair.id));
+      const button = page.getByRole('button', { name: /Вход/ });
+      await page.evaluate(() => window.__bench.arm('Баланс'));
+      await cdp.send('Profiler.start');
+      await button.click();
+      const r = await page.evaluate(() => window.__bench.span());
+      span = `sign-in ${(r.end - (r.start ?? 0)).toFixed(0)} ms`;
+    }
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    await context.close();
+    const resolve = sourceResolver(app.outDir);
+    const self = new Map<number, number>();
+    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    const byPackage = new Map<string, number>();
+    const byFunction = new Map<string, number>();
+    let total = 0;
+    for (const node of profile.nodes) {
+      const us = self.get(node.id) ?? 0;
+      if (!us) continue;
+      total += us;
+      const f = node.callFrame;
+      const source = f.url
+        ? resolve(f.url, f.lineNumber, f.columnNumber)
+        : `(${f.functionName || 'program'})`;
+      const pkg = f.url ? packageOf(source) : source;
+      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + us);
+      const fn = `${f.functionName || '(anonymous)'} ${source.replace(/^.*node_modules\//, '')}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+    }
+    console.log(`${span}; sampled ${(total / 1000).toFixed(0)} ms`);
+    const show = (m: Map<string, number>, n: number) =>
+      [...m.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .forEach(([k, v]) => console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms  ${k}`));
+    console.log('by package:');
+    show(byPackage, 20);
+    console.log('by function:');
+    show(byFunction, Number(process.env.TOP ?? 30));
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

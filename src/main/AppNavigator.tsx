@@ -1,0 +1,66 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+
+import type { RootStackParamList } from '../navigation';
+import { ToastHost } from '../platform/ToastHost';
+import { AuthorizationScreen } from '../Screens/AuthorizationScreen/AuthorizationScreen';
+import { MainScreen } from '../Screens/MainScreen/MainScreen';
+import type { StartRoute } from '../Screens/StartScreen/StartScreen';
+import { Accounts } from '../Screens/accounts/Accounts';
+import { Messages } from '../Screens/messages/Messages';
+import { DialogHost } from '../ui/dialogs';
+import { appTitle } from './appTitle';
+
+// Paper's light theme with the blue swatch as primary. Shade 700 rather than 500: white text on it
+// (buttons, the app bar) stays readable (contrast 4.6:1).
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#1976D2',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#BBDEFB',
+    onPrimaryContainer: '#0D47A1',
+    inversePrimary: '#90CAF9',
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one navigation container; lets code outside the screens (and tests) read where the app is. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export interface AppNavigatorProps {
+  /** The screen that replaces the start screen: the stack begins with it, so back never leads before it. */
+  initialRoute: StartRoute;
+}
+
+/** Everything after the start screen: the UI kit, the screen stack, dialogs and toasts. */
+export function AppNavigator({ initialRoute }: AppNavigatorProps) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <PaperProvider theme={appTheme}>
+        {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
+            <Stack.Screen name="Authorization" component={AuthorizationScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
+            <Stack.Screen name="Accounts" component={Accounts} />
+            <Stack.Screen name="Messages" component={Messages} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <ToastHost />
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
