@@ -231,6 +231,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5);
     }
     await expectControl(page, 'button', 'Закрыть');
+    await expectTouchableScreen(page, 'about');
     await shot(page, 'about');
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
@@ -261,6 +262,12 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'button', 'Закрыть');
     await expectTouchableScreen(page, 'call dialog');
     await shot(page, 'call-dialog');
+    await page.getByRole('button', { name: /^Номер \+7/ }).click();
+    for (const item of await page.getByRole('menuitem').all()) {
+      const name = (await item.getAttribute('aria-label'))!;
+      await expectControl(page, 'menuitem', name);
+    }
+    await expectTouchableScreen(page, 'call dialog, numbers unfolded');
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await page.getByText(/^Пожалуйста выберите/).waitFor({ state: 'detached' });
 
@@ -290,6 +297,8 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await drawerItem(page, 'Учетные записи');
     await shown(page.getByRole('button', { name: 'Добавить новые' })).click();
     await shown(page.getByRole('button', { name: 'Отмена' })).waitFor();
+    await expectControl(page, 'button', 'Отмена');
+    await expectTouchableScreen(page, 'sign-in, adding');
     await signIn(page, petrova.phone, petrova.id);
     await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
     expect(await storedList(page, 'guids')).toEqual([...ivanov.guids, ...petrova.guids]);
