@@ -41,12 +41,13 @@ export async function expectControl(
 /** The locator's matches that lie on screen (screens beneath and the parked drawer are left out). */
 async function onScreen(locator: ReturnType<Page['getByRole']>) {
   const out = [];
+  const screenWidth = locator.page().viewportSize()?.width ?? 360;
   for (const candidate of await locator.all()) {
     if (!(await candidate.isVisible())) continue;
     const box = await candidate.boundingBox();
     if (!box || box.width === 0) continue;
     const centre = box.x + box.width / 2;
-    if (centre < 0 || centre > 360) continue;
+    if (centre < 0 || centre > screenWidth) continue;
     out.push(candidate);
   }
   return out;
