@@ -1,7 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -41,26 +39,22 @@ export interface AppNavigatorProps {
 /** Everything after the start screen: the UI kit, the screen stack, dialogs and toasts. */
 export function AppNavigator({ initialRoute }: AppNavigatorProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <PaperProvider theme={appTheme}>
-        {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
-            <Stack.Screen name="Authorization" component={AuthorizationScreen} />
-            <Stack.Screen name="Main" component={MainScreen} />
-            <Stack.Screen name="Accounts" component={Accounts} />
-            <Stack.Screen name="Messages" component={Messages} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <ToastHost />
-      </PaperProvider>
-    </GestureHandlerRootView>
+    <PaperProvider theme={appTheme}>
+      {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
+          <Stack.Screen name="Authorization" component={AuthorizationScreen} />
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="Accounts" component={Accounts} />
+          <Stack.Screen name="Messages" component={Messages} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <ToastHost />
+    </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -22,7 +22,7 @@ interface MockCarouselProps {
 }
 // The real carousel pages by gestures and measured layout (the browser journeys drive it); here it lays
 // every page out and offers a tap per page standing in for a swipe to it.
-jest.mock('react-native-reanimated-carousel', () => {
+jest.mock('./pager', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return {
     Carousel: ({ data, renderItem, onSnapToItem, defaultIndex }: MockCarouselProps) => (

@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
@@ -16,6 +15,7 @@ import { PaymentDialog } from './helpers/PaymentDialog';
 import { SupportMessageModal } from './helpers/SupportMessageModal';
 import { MainScreenState } from './mainState';
 import { Setup } from './setup/Setup';
+import { SideDrawer } from './sideDrawer';
 
 export type MainScreenProps = ScreenProps<'Main'>;
 
@@ -92,11 +92,10 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const current = s.current;
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={closeDrawer}
-      drawerType="front"
       swipeEdgeWidth={32}
       drawerStyle={{ width: Math.min(320, width * 0.86), backgroundColor: theme.colors.surface }}
       overlayAccessibilityLabel="Закрыть меню"
@@ -192,7 +191,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
           )}
         </ScrollView>
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { formatBalance, formatUpdateTime } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
+import { Carousel } from './pager';
 
 export const cardColors = {
   gradient: ['#1976D2', '#0D47A1', '#0B1F3A'] as const,
@@ -155,19 +155,12 @@ export function AccountCarousel({
     <Carousel
       // A reordered or shortened list opens afresh at the current account.
       key={users.map((u) => u.guid).join('|')}
-      style={{ width, height: width / 1.6 }}
+      width={width}
+      height={width / 1.6}
       data={users}
-      keyExtractor={(u) => u.guid}
       loop={many}
-      scrollEnabled={many}
       defaultIndex={Math.min(Math.max(currentIndex, 0), users.length - 1)}
-      layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: width * 0.2 }}
       onSnapToItem={onPageChanged}
-      onConfigurePanGesture={(gesture) => {
-        // Horizontal swipes page; vertical drags stay with the screen's scroll.
-        gesture.activeOffsetX([-12, 12]).failOffsetY([-12, 12]);
-        gesture.config.touchAction = 'pan-y';
-      }}
       testID="accounts-carousel"
       renderItem={({ index }) => {
         console.log(`[courusel builder] itemIndex: ${index}`);

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
-import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { User } from '../../Helpers/maindata';
@@ -8,6 +7,7 @@ import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
 import { guidsInRowOrder, moveItem, removeAccount, savedGuidsSource } from './accountsOrder';
+import { DragList, type RenderItemParams } from './dragList';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -126,7 +126,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
         />
         <Appbar.Content title="Учетные записи" />
       </Appbar.Header>
-      <DraggableFlatList
+      <DragList
         data={rows}
         // The list tracks rows by key across a drop, so the key follows the account, not the position.
         keyExtractor={(u) => `user[${u.guid}]`}

@@ -1,0 +1,199 @@
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+// A list whose rows the subscriber reorders by dragging, on React Native's own PanResponder and Animated.
+// A row's control calls `drag()` (on press-in of a handle, or on a long press); the next finger or mouse
+// movement is taken over by the list, the row follows it, the others make room, and the drop is reported.
+// The saved accounts are few, so a plain ScrollView holds them all.
+
+export interface RenderItemParams<T> {
+  item: T;
+  drag: () => void;
+  isActive: boolean;
+  getIndex: () => number | undefined;
+}
+
+export interface DragEndParams<T> {
+  from: number;
+  to: number;
+  data: T[];
+}
+
+export interface DragListProps<T> {
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (params: RenderItemParams<T>) => ReactElement;
+  onDragEnd: (params: DragEndParams<T>) => void;
+  ListHeaderComponent?: ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+export interface RowBox {
+  y: number;
+  height: number;
+}
+
+/**
+ * The place a row dragged from `from` by `dy` would drop into, given the rows' boxes in list order: a
+ * neighbour makes way once the dragged row's leading edge has passed its middle.
+ */
+export function dropIndex(rows: readonly RowBox[], from: number, dy: number): number {
+  const box = rows[from];
+  if (!box) return from;
+  const top = box.y + dy;
+  const bottom = top + box.height;
+  let to = from;
+  for (let i = from + 1; i < rows.length; i++) if (rows[i] && bottom > rows[i].y + rows[i].height / 2) to = i;
+  for (let i = from - 1; i >= 0; i--) if (rows[i] && top < rows[i].y + rows[i].height / 2) to = i;
+  return to;
+}
+
+/** `list` with the item at `from` moved to `to`. */
+export function reordered<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  const [item] = next.splice(from, 1);
+  next.splice(to, 0, item);
+  return next;
+}
+
+interface Live<T> {
+  data: readonly T[];
+  onDragEnd: (params: DragEndParams<T>) => void;
+  rows: RowBox[];
+  /** The row whose control asked to be dragged; the drag begins with the next movement. */
+  armed: number | undefined;
+  active: number | undefined;
+  target: number;
+}
+
+interface DragState {
+  active?: number;
+  target: number;
+  /** The dragged row's height: the room the others make for it. */
+  height: number;
+}
+
+function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void) {
+  const live: Live<T> = {
+    data: [],
+    onDragEnd: () => {},
+    rows: [],
+    armed: undefined,
+    active: undefined,
+    target: 0,
+  };
+  const finish = (drop: boolean) => {
+    const from = live.active;
+    if (from === undefined) return;
+    const to = live.target;
+    live.active = undefined;
+    dragY.setValue(0);
+    setDrag({ target: 0, height: 0 });
+    if (drop && to !== from) live.onDragEnd({ from, to, data: reordered(live.data, from, to) });
+  };
+  const responder = PanResponder.create({
+    // A new touch forgets a row that was pressed but never moved (the row asks again on this touch).
+    onStartShouldSetPanResponderCapture: () => {
+      live.armed = undefined;
+      return false;
+    },
+    // Once a row has asked to be dragged, the first movement is the list's, whoever had the touch.
+    onMoveShouldSetPanResponderCapture: () => live.armed !== undefined,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      live.active = live.armed;
+      live.armed = undefined;
+      live.target = live.active ?? 0;
+      dragY.setValue(0);
+      setDrag({ active: live.active, target: live.target, height: live.rows[live.target]?.height ?? 0 });
+    },
+    onPanResponderMove: (_e, g) => {
+      if (live.active === undefined) return;
+      dragY.setValue(g.dy);
+      const target = dropIndex(live.rows, live.active, g.dy);
+      if (target !== live.target) {
+        live.target = target;
+        setDrag({ active: live.active, target, height: live.rows[live.active]?.height ?? 0 });
+      }
+    },
+    onPanResponderRelease: () => finish(true),
+    onPanResponderTerminate: () => finish(false),
+  });
+  const start = (index: number) => {
+    live.armed = index;
+  };
+  const measured = (index: number, box: RowBox) => {
+    live.rows[index] = box;
+  };
+  return { live, responder, start, measured };
+}
+
+export function DragList<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  onDragEnd,
+  ListHeaderComponent,
+  containerStyle,
+}: DragListProps<T>) {
+  const [dragY] = useState(() => new Animated.Value(0));
+  const [drag, setDrag] = useState<DragState>({ target: 0, height: 0 });
+  const [{ live, responder, start, measured }] = useState(() => dragGestures<T>(dragY, setDrag));
+
+  useEffect(() => {
+    Object.assign(live, { data, onDragEnd });
+  });
+
+  const { active, target, height: activeHeight } = drag;
+  const shiftOf = (index: number) => {
+    if (active === undefined || index === active) return 0;
+    if (active < index && index <= target) return -activeHeight;
+    if (target <= index && index < active) return activeHeight;
+    return 0;
+  };
+
+  return (
+    <View style={[styles.fill, containerStyle]} {...responder.panHandlers}>
+      <ScrollView scrollEnabled={active === undefined} keyboardShouldPersistTaps="handled">
+        {ListHeaderComponent}
+        {data.map((item, index) => {
+          const isActive = index === active;
+          return (
+            <Animated.View
+              key={keyExtractor(item)}
+              onLayout={(e: LayoutChangeEvent) => {
+                const { y, height } = e.nativeEvent.layout;
+                measured(index, { y, height });
+              }}
+              style={[
+                isActive ? styles.active : null,
+                { transform: [{ translateY: isActive ? dragY : shiftOf(index) }] },
+              ]}
+            >
+              {renderItem({
+                item,
+                isActive,
+                drag: () => start(index),
+                getIndex: () => index,
+              })}
+            </Animated.View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  active: { zIndex: 1, elevation: 4 },
+});
