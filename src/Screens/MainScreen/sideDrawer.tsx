@@ -31,6 +31,7 @@ export interface SideDrawerProps {
 
 const useNativeDriver = Platform.OS !== 'web';
 const flingSpeed = 0.3; // px per ms
+const shadowReach = 24; // shadowRadius plus its offset, with room to spare
 
 /** Whether a drag that has moved `dx` with speed `vx` ends with the drawer open (`progress` 0 closed, 1 open). */
 export function endsOpen(wasOpen: boolean, dx: number, vx: number, width: number): boolean {
@@ -107,7 +108,8 @@ export function SideDrawer({
     return () => sub.remove();
   }, [open, onClose]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  // Closed, the drawer sits a shadow's reach beyond the edge, so no grey fringe shows on the screen.
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] });
   return (
     <View style={styles.fill} {...responder.panHandlers}>
       <View style={styles.fill}>{children}</View>
