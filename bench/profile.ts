@@ -93,6 +93,8 @@ async function main() {
   const browser = await launchChromium(findChromium()!);
   try {
     const { page, cdp, context } = await throttledPage(browser);
+    // NOLOG=1: what the console lines cost (never for real figures: the app's lines are part of its work).
+    if (process.env.NOLOG) await context.addInitScript(() => (console.log = () => {}));
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     let span = '';
@@ -114,6 +116,75 @@ async function main() {
       await id.pressSequentially(String(pair.id));
       const button = page.getByRole('button', { name: /Вход/ });
       await page.evaluate(() => window.__bench.arm('Баланс'));
+      if (process.env.TRACE) {
+        // Time by kind of main-thread work (script, style, layout, paint) rather than by function.
+        const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = [];
+        cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value));
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
+        await button.click();
+        const r = await page.evaluate(() => window.__bench.span());
+        const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await done;
+        const perThread = new Map<number, number>();
+        for (const e of events)
+          if (e.name === 'FunctionCall' && e.dur) perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + e.dur);
+        const main = [...perThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+        const sums = new Map<string, number>();
+        for (const e of events) {
+          if (e.tid !== main || e.ph !== 'X' || !e.dur) continue;
+          sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+        }
+        console.log(`sign-in ${(r.end - (r.start ?? 0)).toFixed(0)} ms; main-thread events:`);
+        [...sums.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .forEach(([k, v]) => console.log(`  ${(v / 1000).toFixed(1).padStart(8)} ms  ${k}`));
+        const t0 = Math.min(
+          ...events.filter((e) => e.tid === main && e.name === 'EventDispatch').map((e) => e.ts),
+        );
+        for (const e of events) {
+          if (e.tid === main && e.name === 'RunTask' && (e.dur ?? 0) > 8000) {
+            const inner = events
+              .filter(
+                (x) =>
+                  x.tid === main &&
+                  x.ts >= e.ts &&
+                  x.ts < e.ts + (e.dur ?? 0) &&
+                  x.ph === 'X' &&
+                  x.name !== 'RunTask' &&
+                  (x.dur ?? 0) > 2000,
+              )
+              .map((x) => `${x.name}:${((x.dur ?? 0) / 1000).toFixed(0)}`)
+              .slice(0, 6)
+              .join(' ');
+            console.log(
+              `  task at ${((e.ts - t0) / 1000).toFixed(0)} ms, ${((e.dur ?? 0) / 1000).toFixed(0)} ms: ${inner}`,
+            );
+          }
+        }
+        const frames = events.filter(
+          (e) => (e.tid === main && e.name === 'AnimationFrameFiredEvent') || e.name === 'FireAnimationFrame',
+        ).length;
+        console.log(`  animation frames fired: ${frames}`);
+        const calls = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/api/apk/'))
+            .map(
+              (e) =>
+                `${e.name.replace(/^.*\/api\/apk\//, '').slice(0, 14)} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`,
+            ),
+        );
+        console.log(
+          `  press at ${(r.start ?? 0).toFixed(0)}, cards at ${r.end.toFixed(0)}; requests: ${calls.join(', ')}`,
+        );
+        await context.close();
+        return;
+      }
       await cdp.send('Profiler.start');
       await button.click();
       const r = await page.evaluate(() => window.__bench.span());
@@ -141,6 +212,32 @@ async function main() {
       byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
     }
     console.log(`${span}; sampled ${(total / 1000).toFixed(0)} ms`);
+    if (process.env.BUCKETS) {
+      // What ran when: self time per 50 ms of the profile, by function.
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const buckets = new Map<number, Map<string, number>>();
+      let t = 0;
+      profile.samples.forEach((id, i) => {
+        t += profile.timeDeltas[i] ?? 0;
+        const f = byId.get(id)!.callFrame;
+        const source = f.url ? resolve(f.url, f.lineNumber, f.columnNumber) : '';
+        const key = `${f.functionName || '(anon)'} ${source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}`;
+        const b = Math.floor(t / 50000);
+        const m = buckets.get(b) ?? new Map<string, number>();
+        m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+        buckets.set(b, m);
+      });
+      for (const [b, m] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
+        const top = [...m.entries()]
+          .filter(([k]) => !k.startsWith('(idle)'))
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, 4)
+          .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`)
+          .join(' | ');
+        const idle = ((m.get('(idle) ') ?? 0) / 1000).toFixed(0);
+        console.log(`  ${String(b * 50).padStart(5)} ms idle ${idle.padStart(2)}: ${top}`);
+      }
+    }
     const show = (m: Map<string, number>, n: number) =>
       [...m.entries()]
         .sort((a, b) => b[1] - a[1])

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -94,8 +94,11 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
     // A second tap while the first attempt runs must not start another on the same Abonent.
     if (running.current) return;
     running.current = true;
-    setSigningIn(true);
-    setLogoSmall(false);
+    // The button's progress and the logo are drawn after the request has gone out, not before it.
+    startTransition(() => {
+      setSigningIn(true);
+      setLogoSmall(false);
+    });
     try {
       try {
         await abonent.loadSavedData(token);

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
 import type { ScreenProps } from '../../navigation';
 import { showDialog } from '../../ui/dialogs';
+import { ActivityIndicator } from '../../ui/Spinner';
 import { AccountCard, AccountCarousel, Points } from './carousel';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
@@ -28,21 +29,35 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The state object is mutable and shared by reference (the accounts screen edits its Abonent), so the
   // screen redraws by a tick counter rather than by React state changes.
-  const [s] = useState(
-    () =>
-      new MainScreenState(token, {
-        redraw,
-        signInAgain: () => navigation.replace('Authorization', { mode: 'new', token }),
-        askCharge: () => showDialog<number>((close) => <PaymentDialog close={close} />),
-      }),
-  );
+  // The screen loads the accounts when it is created: the first request goes out as the state is made,
+  // so that drawing the screen (the app bar, the drawer, the progress) runs while the server answers.
+  const [s] = useState(() => {
+    const state = new MainScreenState(token, {
+      redraw,
+      signInAgain: () => navigation.replace('Authorization', { mode: 'new', token }),
+      askCharge: () => showDialog<number>((close) => <PaymentDialog close={close} />),
+    });
+    state.init();
+    return state;
+  });
 
-  useEffect(() => {
-    s.init();
+  useLayoutEffect(() => {
+    // A screen shown again after its removal (a remount) starts afresh.
+    if (s.isDisposed) s.init();
     return () => s.dispose();
   }, [s]);
 
-  const showModalWriteToSupport = () => {
+  // The first drawing is only the background: the whole screen follows a moment later, by which time the
+  // first request is on its way (it goes out once the first drawing is committed), and is drawn while the
+  // server answers rather than before the request.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFilled(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Stable handlers, so that the app bar below is drawn once rather than at every redraw of the screen.
+  const showModalWriteToSupport = useCallback(() => {
     const user = s.current;
     if (!user) return;
     void showDialog<void>(
@@ -51,13 +66,15 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
       ),
       { fullScreen: true, dismissable: false },
     );
-  };
-  const showModalCallToSupport = () => {
+  }, [s]);
+  const showModalCallToSupport = useCallback(() => {
     void showDialog<void>((close) => <CallWindowModal close={() => close()} />, {
       fullScreen: true,
       dismissable: false,
     });
-  };
+  }, []);
+  const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const openMessages = useCallback(() => navigation.push('Messages'), [navigation]);
   const openAccounts = () =>
     navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
 
@@ -84,12 +101,64 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
     about: () => void showAboutBox(s.appVersion),
   };
 
+  const today = formatLongDate(new Date());
+  const appBar = useMemo(
+    () => (
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={[styles.appbar, { backgroundColor: theme.colors.background }]}
+      >
+        <Appbar.Action
+          icon="menu"
+          onPress={openMenu}
+          accessibilityLabel="Открыть меню"
+          style={styles.action}
+        />
+        <Appbar.Content
+          title={
+            <View>
+              {/* One word that must stay on its line; the date under it may wrap at large font sizes. */}
+              <Text variant="titleLarge" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+                Информация
+              </Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {today}
+              </Text>
+            </View>
+          }
+        />
+        <Appbar.Action
+          icon="phone-outline"
+          onPress={showModalCallToSupport}
+          accessibilityLabel="Позвонить в службу поддержки"
+          style={styles.action}
+        />
+        <Appbar.Action
+          icon="email-outline"
+          onPress={showModalWriteToSupport}
+          accessibilityLabel="Написать в службу поддержки"
+          style={styles.action}
+        />
+        <Appbar.Action
+          icon="message-text-outline"
+          onPress={openMessages}
+          accessibilityLabel="Сообщения"
+          style={styles.action}
+        />
+      </Appbar.Header>
+    ),
+    [theme, today, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages],
+  );
+
   console.log('{MainScreen}[build]');
   console.log(`[currentUserIndex] ${s.currentUserIndex}`);
   console.log(`[isStarting] ${String(s.isStarting)}`);
 
   const users = s.abonent.users;
   const current = s.current;
+
+  if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
 
   return (
     <SideDrawer
@@ -111,49 +180,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <StatusBar style="dark" />
         {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
-        <Appbar.Header
-          mode="small"
-          elevated={false}
-          style={[styles.appbar, { backgroundColor: theme.colors.background }]}
-        >
-          <Appbar.Action
-            icon="menu"
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Открыть меню"
-            style={styles.action}
-          />
-          <Appbar.Content
-            title={
-              <View>
-                {/* One word that must stay on its line; the date under it may wrap at large font sizes. */}
-                <Text variant="titleLarge" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-                  Информация
-                </Text>
-                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {formatLongDate(new Date())}
-                </Text>
-              </View>
-            }
-          />
-          <Appbar.Action
-            icon="phone-outline"
-            onPress={showModalCallToSupport}
-            accessibilityLabel="Позвонить в службу поддержки"
-            style={styles.action}
-          />
-          <Appbar.Action
-            icon="email-outline"
-            onPress={showModalWriteToSupport}
-            accessibilityLabel="Написать в службу поддержки"
-            style={styles.action}
-          />
-          <Appbar.Action
-            icon="message-text-outline"
-            onPress={() => navigation.push('Messages')}
-            accessibilityLabel="Сообщения"
-            style={styles.action}
-          />
-        </Appbar.Header>
+        {appBar}
         <ScrollView contentContainerStyle={styles.body}>
           <View style={[styles.cardArea, { minHeight: width / 1.6 }]}>
             {s.isStarting || users.length === 0 ? (

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { formatBalance, formatUpdateTime } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
+import { ActivityIndicator } from '../../ui/Spinner';
 import { Carousel } from './pager';
 
 export const cardColors = {

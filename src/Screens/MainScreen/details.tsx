@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
+import { ActivityIndicator } from '../../ui/Spinner';
 
 export const debtColor = '#D32F2F';
 

@@ -2,13 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { LinkifyIt } from 'linkify-it';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, List, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, List, Text } from 'react-native-paper';
 
 import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
 import { shortestReal } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
 import { showDialog } from '../../ui/dialogs';
+import { ActivityIndicator } from '../../ui/Spinner';
 
 export interface DrawerActions {
   pay: () => void;

@@ -73,8 +73,8 @@ export class MainScreenState {
       .then(
         (version) => {
           if (this.disposed) return;
+          // Read when the about box opens; nothing on screen shows it, so no redraw.
           this.appVersion = version;
-          this.redraw();
         },
         (e: unknown) => console.log(`[appVersion] ${String(e)}`),
       );
@@ -96,8 +96,11 @@ export class MainScreenState {
   start = async (): Promise<void> => {
     if (this.disposed) return;
     console.log('[start]');
-    this.isStarting = true;
-    this.redraw();
+    // At the first start the screen is already drawn starting: no second drawing of the same.
+    if (!this.isStarting) {
+      this.isStarting = true;
+      this.redraw();
+    }
 
     const fetched = this.fetch().then(
       () => {

@@ -113,6 +113,13 @@ export function Carousel<T>({
   const count = data.length;
   const [slot, setSlot] = useState(() => Math.min(Math.max(defaultIndex, 0), Math.max(count - 1, 0)));
   const [position] = useState(() => new Animated.Value(slot));
+  // The centre page is drawn first; its neighbours, half hidden at the sides, come a frame later, so the page
+  // that is read shows without waiting for the ones that are glimpsed.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setWithNeighbours(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const step = width * spacing;
 
   // The responder is made once; what it needs of the latest render it reads from `live`.
@@ -131,6 +138,7 @@ export function Carousel<T>({
     >
       {/* The centre page first: it is the one that a reader, the keyboard and searches meet. */}
       {slotsAround(slot, count, loop)
+        .filter((s) => withNeighbours || s === slot)
         .sort((a, b) => Number(b === slot) - Number(a === slot))
         .map((s) => {
           const index = itemAt(s, count);

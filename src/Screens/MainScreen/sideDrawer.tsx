@@ -45,10 +45,19 @@ interface Live {
   edge: number;
   onOpen: () => void;
   onClose: () => void;
+  /** A drag has begun: the content must be there to be dragged in. */
+  onDragStart: () => void;
 }
 
 function drawerGestures(progress: Animated.Value) {
-  const live: Live = { open: false, width: 1, edge: 0, onOpen: () => {}, onClose: () => {} };
+  const live: Live = {
+    open: false,
+    width: 1,
+    edge: 0,
+    onOpen: () => {},
+    onClose: () => {},
+    onDragStart: () => {},
+  };
   const slide = (to: number) =>
     Animated.timing(progress, {
       toValue: to,
@@ -61,7 +70,10 @@ function drawerGestures(progress: Animated.Value) {
     onMoveShouldSetPanResponderCapture: (_e, g) =>
       moving(g.dx, g.dy) && (live.open ? g.dx < 0 : g.dx > 0 && g.x0 <= live.edge),
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => progress.stopAnimation(),
+    onPanResponderGrant: () => {
+      progress.stopAnimation();
+      live.onDragStart();
+    },
     onPanResponderMove: (_e, g) => {
       const start = live.open ? 1 : 0;
       progress.setValue(Math.max(0, Math.min(1, start + g.dx / live.width)));
@@ -90,9 +102,20 @@ export function SideDrawer({
   const width = Number(StyleSheet.flatten(drawerStyle)?.width ?? 280);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [{ live, responder, slide }] = useState(() => drawerGestures(progress));
+  // The content is first drawn when the drawer first opens (then kept): until then it is parked out of
+  // sight, and drawing it would only hold up the screen's own first frames.
+  const [contentWanted, setContentWanted] = useState(open);
+  if (open && !contentWanted) setContentWanted(true);
 
   useEffect(() => {
-    Object.assign(live, { open, width, edge: swipeEdgeWidth, onOpen, onClose });
+    Object.assign(live, {
+      open,
+      width,
+      edge: swipeEdgeWidth,
+      onOpen,
+      onClose,
+      onDragStart: () => setContentWanted(true),
+    });
   });
 
   useEffect(() => {
@@ -135,7 +158,7 @@ export function SideDrawer({
         aria-hidden={!open}
         testID="side-drawer"
       >
-        {renderDrawerContent()}
+        {contentWanted ? renderDrawerContent() : null}
       </Animated.View>
     </View>
   );

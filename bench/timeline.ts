@@ -1,0 +1,54 @@
+// `npx tsx bench/timeline.ts`: one throttled sign-in with every console line stamped with the page's own clock, to see
+// where the span from "Вход" to the cards goes between the app's steps.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { benchTempDir, exportApp, projectRoot } from './builds';
+import { launchChromium, throttledPage } from './browser';
+(async () => {
+  const port = 8799,
+    base = `http://127.0.0.1:${port}`;
+  const { findChromium } = await import('../scripts/chromium');
+  const { startSandbox } = await import('../sandbox/server');
+  const fixture = await import('../sandbox/fixture');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-'));
+  const app = await exportApp(
+    projectRoot,
+    'web',
+    path.join(work, 'app'),
+    { EXPO_PUBLIC_API_BASE: base, EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream` },
+    benchTempDir(port),
+  );
+  const server = await startSandbox({ port, testControls: true, webRoot: app.outDir });
+  server.controls.setDelay('POST /api/apk/', 40);
+  server.controls.setDelay('GET /api/apk/', 40);
+  const browser = await launchChromium(findChromium()!);
+  const { page, context } = await throttledPage(browser);
+  await context.addInitScript(() => {
+    const l = console.log.bind(console);
+    console.log = (...a: unknown[]) => l(performance.now().toFixed(0), ...a);
+  });
+  const lines: string[] = [];
+  let t0 = 0;
+  page.on('console', (m) => {
+    if (t0) lines.push(m.text().slice(0, 100));
+  });
+  const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
+  await page.goto(server.url);
+  const phone = page.getByLabel('Номер телефона');
+  await phone.click();
+  await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
+  const id = page.getByLabel('Ваш ИД (ID)');
+  await id.click();
+  await id.pressSequentially(String(pair.id));
+  await page.evaluate(() => window.__bench.arm('Баланс'));
+  t0 = Date.now();
+  await page.getByRole('button', { name: /Вход/ }).click();
+  const r = await page.evaluate(() => window.__bench.span());
+  console.log('span', r.end - (r.start ?? 0), 'press', r.start, 'end', r.end);
+  await page.waitForTimeout(300);
+  console.log(lines.join('\n'));
+  await browser.close();
+  await server.close();
+  process.exit(0);
+})();
