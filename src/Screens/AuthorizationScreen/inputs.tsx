@@ -1,5 +1,13 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { Abonent } from '../../Helpers/maindata';
@@ -59,8 +67,11 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
     };
   }, []);
 
+  const logoTarget = isLogoSmall ? width / 4 : width;
   const shownTarget = useRef(width);
   useEffect(() => {
+    // In the browser the style's own transition animates it (see below).
+    if (onWeb) return;
     const target = isLogoSmall ? width / 4 : width;
     if (target === shownTarget.current) return;
     shownTarget.current = target;
@@ -71,6 +82,9 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       useNativeDriver: false,
     }).start();
   }, [isLogoSmall, width, logoWidth]);
+
+  const shrinkLogo = useCallback(() => setLogoSmall(true), []);
+  const growLogo = useCallback(() => setLogoSmall(false), []);
 
   const onPhoneChange = useCallback(
     (text: string) => {
@@ -139,7 +153,12 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       <Animated.Image
         source={logo}
         resizeMode="contain"
-        style={[styles.logo, { width: logoWidth, height: logoWidth }]}
+        style={[
+          styles.logo,
+          onWeb
+            ? { width: logoTarget, height: logoTarget, ...webLogoTransition }
+            : { width: logoWidth, height: logoWidth },
+        ]}
         accessibilityRole="image"
         accessibilityLabel="Логотип Salviro"
         testID="logoTop"
@@ -147,15 +166,15 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       <View style={styles.form}>
         {/* Filled fields: an outlined field's floating label sits on the outline and is cut off at large
             font sizes. */}
-        <TextInput
+        <Field
           mode="flat"
           label="Номер телефона"
           accessibilityLabel="Номер телефона"
           placeholder="+7 (___) ___-__-__"
           value={phoneText}
           onChangeText={onPhoneChange}
-          onFocus={() => setLogoSmall(true)}
-          onSubmitEditing={() => setLogoSmall(false)}
+          onFocus={shrinkLogo}
+          onSubmitEditing={growLogo}
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
@@ -165,14 +184,14 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           style={styles.field}
           testID="phoneField"
         />
-        <TextInput
+        <Field
           mode="flat"
           label="Ваш ИД (ID)"
           accessibilityLabel="Ваш ИД (ID)"
           value={idText}
           onChangeText={onIdChange}
-          onFocus={() => setLogoSmall(true)}
-          onSubmitEditing={() => setLogoSmall(false)}
+          onFocus={shrinkLogo}
+          onSubmitEditing={growLogo}
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
@@ -196,10 +215,11 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           )}
           <Button
             mode="contained"
-            icon="arrow-right"
+            // The platform's own progress circle (CSS-animated in the browser) in place of the arrow: the
+            // UI kit's loading circle turns by a script animation that competes with the sign-in's work.
+            icon={signingIn ? signingInIcon : 'arrow-right'}
             onPress={() => void authorizationButtonPressed()}
             disabled={!isButtonEnabled || signingIn}
-            loading={signingIn}
             style={styles.button}
             contentStyle={[styles.buttonContent, styles.iconAfter]}
             accessibilityRole="button"
@@ -211,6 +231,23 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       </View>
     </View>
   );
+}
+
+const onWeb = Platform.OS === 'web';
+
+// The browser animates the logo's size itself: a script-driven animation would redraw the page from
+// JavaScript at every frame while the sign-in request runs.
+const webLogoTransition = {
+  transitionProperty: 'width, height',
+  transitionDuration: '1s',
+  transitionTimingFunction: 'ease-in-out',
+} as object;
+
+// The fields keep their props while the sign-in runs: memoised, they are not redrawn with the button.
+const Field = memo(TextInput);
+
+function signingInIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} testID="signing-in" />;
 }
 
 const styles = StyleSheet.create({

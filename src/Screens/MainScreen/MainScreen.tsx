@@ -1,6 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -20,8 +29,12 @@ import { SideDrawer } from './sideDrawer';
 
 export type MainScreenProps = ScreenProps<'Main'>;
 
-/** The signed-in subscriber's home: account cards, settings panel, details, app bar and drawer. */
-export function MainScreen({ navigation, route }: MainScreenProps) {
+/**
+ * The signed-in subscriber's home: account cards, settings panel, details, app bar and drawer. Memoised:
+ * the screen stack redraws its screens on its own changes, and this screen redraws itself when its state
+ * changes (a redraw of it in the middle of its first drawing would start that drawing over).
+ */
+export const MainScreen = memo(function MainScreen({ navigation, route }: MainScreenProps) {
   const { token } = route.params;
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -52,7 +65,8 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
   // server answers rather than before the request.
   const [filled, setFilled] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setFilled(true), 0);
+    // In slices: the answers to the first requests are taken in between, and the next requests go out.
+    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
     return () => clearTimeout(timer);
   }, []);
 
@@ -220,7 +234,7 @@ export function MainScreen({ navigation, route }: MainScreenProps) {
       </View>
     </SideDrawer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
