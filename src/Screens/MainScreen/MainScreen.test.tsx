@@ -103,7 +103,9 @@ async function renderMain() {
       <DialogHost />
     </PaperProvider>,
   );
+  // The details come a frame after the cards.
   await advance(0);
+  await advance(20);
   return nav;
 }
 

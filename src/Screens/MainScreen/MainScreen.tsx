@@ -16,6 +16,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { formatLongDate } from '../../Helpers/format';
 import type { ScreenProps } from '../../navigation';
 import { showDialog } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
 import { AccountCard, AccountCarousel, Points } from './carousel';
 import { Details } from './details';
@@ -228,7 +229,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           {users.length === 0 ? (
             <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
           ) : (
-            <Details user={current} />
+            <NextFrame>
+              <Details user={current} />
+            </NextFrame>
           )}
         </ScrollView>
       </View>
