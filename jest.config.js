@@ -1,9 +1,7 @@
 // Two projects: screens and components under the React Native preset, and the
 // data layer, platform adapters and sandbox in plain Node with real sockets.
-const expoPreset = require('jest-expo/jest-preset');
-
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-reanimated|react-native-worklets|react-native-draggable-flatlist|react-native-reanimated-carousel|react-native-mask-input|react-native-toast-message|react-native-mmkv|react-native-nitro-modules|nitro-core|linkify-it|uc.micro|mdurl|punycode.js))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-mask-input|react-native-toast-message|react-native-mmkv|react-native-nitro-modules|nitro-core|linkify-it|uc.micro|mdurl|punycode.js))',
 ];
 
 module.exports = {
@@ -13,14 +11,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: transformIgnore,
-      resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup.components.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.components.js'],
-      moduleNameMapper: {
-        ...expoPreset.moduleNameMapper,
-        '^react-native-draggable-flatlist$':
-          '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
-      },
     },
     {
       displayName: 'node',

@@ -119,7 +119,9 @@ async function main() {
       if (process.env.TRACE) {
         // Time by kind of main-thread work (script, style, layout, paint) rather than by function.
         const events: { name: string; ph: string; dur?: number; tid: number; ts: number }[] = [];
-        cdp.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value));
+        cdp.on('Tracing.dataCollected', (d) => {
+          events.push(...(d.value as unknown as typeof events));
+        });
         await cdp.send('Tracing.start', {
           categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
           transferMode: 'ReportEvents',
