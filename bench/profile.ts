@@ -66,7 +66,7 @@ function sourceResolver(outDir: string) {
     return entry;
   };
   return (url: string, line: number, column: number): string => {
-    if (!url.startsWith(base)) return url ? new URL(url).pathname : '(native)';
+    if (!url.startsWith(base)) return URL.canParse(url) ? new URL(url).pathname : url || '(native)';
     const m = load(url);
     if (!m) return url;
     const segs = m.lines[line] ?? [];

@@ -1,6 +1,6 @@
 /* Shared set-up for the browser journeys: one Chromium per test file, a fresh context (empty storage) per
  * `openApp`, every console line and page error collected. */
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8791';
 
@@ -113,3 +113,27 @@ export async function signIn(page: Page, phone: string, id: number | string): Pr
 export async function storedPreferences(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
 }
+
+/** The saved list under a preference key (the guids, the message list), or none. */
+export const storedList = async (page: Page, key: string): Promise<string[]> => {
+  const text = (await storedPreferences(page))[key];
+  return text ? (JSON.parse(text) as string[]) : [];
+};
+
+/** Waits until `probe` gives a value (not undefined or false) and returns it; fails after `ms`. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined | false>,
+  ms = 15000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Screens beneath the top one stay mounted (hidden): look only at what is shown. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });

@@ -5,7 +5,16 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, openApp, sandboxControl, signIn, storedPreferences } from './harness';
+import {
+  baseUrl,
+  openApp,
+  sandboxControl,
+  shown,
+  signIn,
+  storedList,
+  storedPreferences,
+  until,
+} from './harness';
 import { controlProblems, expectControl, scaleText, textProblems } from './a11y';
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
 
@@ -16,24 +25,6 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(450); // let the opening animation end
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const storedList = async (page: Page, key: string): Promise<string[]> => {
-  const text = (await storedPreferences(page))[key];
-  return text ? (JSON.parse(text) as string[]) : [];
-};
-
-// Screens beneath the top one stay mounted (hidden): look only at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const drawer = (page: Page) => page.getByTestId('drawer-list');
 

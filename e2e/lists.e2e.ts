@@ -1,25 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { signInPairs } from '../sandbox/fixture';
-import { baseUrl, openApp, sandboxControl, signIn, storedPreferences } from './harness';
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const storedList = async (page: Page, key: string): Promise<string[]> => {
-  const text = (await storedPreferences(page))[key];
-  return text ? (JSON.parse(text) as string[]) : [];
-};
-
-// Screens beneath the top one stay mounted (hidden): look only at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
+import {
+  baseUrl,
+  openApp,
+  sandboxControl,
+  shown,
+  signIn,
+  storedList,
+  storedPreferences,
+  until,
+} from './harness';
 
 async function openFromDrawer(page: Page, item: string) {
   await page.getByLabel('Открыть меню').filter({ visible: true }).click();

@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, sandboxControl, storedPreferences } from './harness';
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+import { openApp, sandboxControl, storedPreferences, until } from './harness';
 
 const storedMessages = async (page: Page): Promise<string[]> => {
   const text = (await storedPreferences(page)).messages;

@@ -32,17 +32,19 @@ export function shortestReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
-const balanceFormat = new Intl.NumberFormat('ru-RU', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 4,
-  useGrouping: true,
-});
+// Made on first use: building a number format loads the locale's data, a cost the start screen need not pay.
+let balanceFormat: Intl.NumberFormat | undefined;
 
 /** "#,##0.00##" in ru_RU: groups of three with a no-break space, a decimal comma, 2 to 4 decimals. */
 export function formatBalance(n: number): string {
   // A balance that shows as zero is shown without a sign ("0,00", never "-0,00").
   const shown = Math.abs(n) < 0.00005 ? 0 : n;
   // Some engines group with U+202F (narrow no-break space); the card uses the plain no-break space.
+  balanceFormat ??= new Intl.NumberFormat('ru-RU', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 4,
+    useGrouping: true,
+  });
   return balanceFormat
     .format(shown)
     .replace(/[\u202f\u2009 ]/g, '\u00a0')
