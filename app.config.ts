@@ -83,6 +83,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       ...(config.plugins ?? []),
       './plugins/withLoopbackOnlyCleartext.js',
+      './plugins/withLinkQueries.js',
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -154,6 +154,16 @@ describePrebuild('generated Android project (release settings)', () => {
     },
   );
 
+  test('the manifest declares every link scheme the app asks about (Android 11+ package visibility)', () => {
+    const { dir } = runOf(plain);
+    const manifest = read(dir, 'src', 'main', 'AndroidManifest.xml');
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const viewed = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      .filter((m) => m[1].includes('android.intent.action.VIEW'))
+      .flatMap((m) => [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1]));
+    expect([...new Set(viewed)].sort()).toEqual(['http', 'https', 'mailto', 'tel']);
+  });
+
   test('without the Firebase files prebuild warns what is missing and leaves Google services out', () => {
     const { dir, output } = runOf(plain);
     expect(output).toContain('Firebase configuration missing: google-services.json (Android)');
@@ -228,5 +238,6 @@ describe('Firebase files in the config', () => {
     const plugins = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
     expect(plugins.includes('@react-native-firebase/app')).toBe(files.length > 0);
     expect(plugins).toContain('./plugins/withLoopbackOnlyCleartext.js');
+    expect(plugins).toContain('./plugins/withLinkQueries.js');
   });
 });
