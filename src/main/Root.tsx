@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
-import { appToken, subscribeAppToken } from './appRoot';
+import { appInBackground, appToken, cameToForeground, subscribeAppToken } from './appRoot';
 import { MyApp } from './MyApp';
 
 export interface RootProps {
@@ -10,10 +11,22 @@ export interface RootProps {
 
 /**
  * The component registered at bundle entry. It must be registered at once (the platform asks for it
- * as soon as the bundle has run) but shows the app only when start-up has finished its steps.
+ * as soon as the bundle has run) but shows the app only when start-up has finished its steps, and not while
+ * a push has the app running in the background with no window (iOS).
  */
 export function Root({ isHeadless }: RootProps) {
   const token = useSyncExternalStore(subscribeAppToken, appToken, appToken);
-  if (isHeadless || token === undefined) return null;
+  const inBackground = useSyncExternalStore(subscribeAppToken, appInBackground, appInBackground);
+
+  useEffect(() => {
+    if (!inBackground) return;
+    if (AppState.currentState === 'active') cameToForeground();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') cameToForeground();
+    });
+    return () => subscription.remove();
+  }, [inBackground]);
+
+  if (isHeadless || inBackground || token === undefined) return null;
   return <MyApp token={token} />;
 }

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { installPlatform } from '../platform';
 import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '../platform/fake';
@@ -94,6 +94,40 @@ describe('start-up', () => {
     expect(screen.queryByText(/start screen/)).toBeNull();
   });
 
+  it('on iOS woken in the background by a push it draws nothing until the subscriber opens the app', async () => {
+    let listener: ((state: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      listener = handler as (state: string) => void;
+      return { remove: () => (listener = undefined) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { fake, done, root } = startWith({ token: 'tok-D', os: 'ios', startedInBackground: true });
+    await done;
+    expect(fake.calls.at(-1)).toBe('startedInBackground');
+    const Root = root();
+    await render(<Root />);
+    expect(screen.queryByText(/start screen/)).toBeNull();
+
+    await act(async () => listener?.('inactive'));
+    expect(screen.queryByText(/start screen/)).toBeNull();
+    await act(async () => listener?.('active'));
+    expect(await screen.findByText('start screen, token "tok-D"')).toBeTruthy();
+    expect(listener).toBeUndefined(); // the foreground watch ends once the app is shown
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)(
+    'on %s with startedInBackground %s the start screen shows at once',
+    async (os, inBackground) => {
+      const { done, root } = startWith({ token: 'tok-E', os, startedInBackground: inBackground });
+      await done;
+      const Root = root();
+      await render(<Root />);
+      expect(await screen.findByText('start screen, token "tok-E"')).toBeTruthy();
+    },
+  );
+
   it('without a token stores "" as deviceId and still shows the start screen', async () => {
     const { fake, done } = startWith({});
     await done;
@@ -135,7 +169,10 @@ describe('start-up', () => {
     const second = createFakePlatform({ prefs: backend, token: 'second' });
     await startUp(second, show);
     expect(second.prefs.getString('deviceId')).toBe('second');
-    expect(show.mock.calls).toEqual([['first'], ['second']]);
+    expect(show.mock.calls).toEqual([
+      ['first', false],
+      ['second', false],
+    ]);
   });
 
   it.each([

@@ -55,7 +55,10 @@ export function registerBackgroundHandler(services: PlatformServices): void {
  * The rest of start-up, in order. A push-service step that fails is reported on the console and the
  * app goes on without it (no token means the empty text): the app must start all the same.
  */
-export async function startUp(services: PlatformServices, show: (token: string) => void): Promise<void> {
+export async function startUp(
+  services: PlatformServices,
+  show: (token: string, startedInBackground: boolean) => void,
+): Promise<void> {
   // The UI toolkit's platform binding exists before any JS runs under React Native: nothing to do for it.
   let pushReady = true;
   try {
@@ -110,5 +113,15 @@ export async function startUp(services: PlatformServices, show: (token: string) 
     }
   }
 
-  show(token);
+  // iOS starts the whole app for a background push; its screens must not be drawn until the subscriber opens it.
+  let startedInBackground = false;
+  if (pushReady && services.os === 'ios') {
+    try {
+      startedInBackground = await services.push.startedInBackground();
+    } catch (error) {
+      console.log(`[main] background start not checked: ${reason(error)}`);
+    }
+  }
+
+  show(token, startedInBackground === true);
 }

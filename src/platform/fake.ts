@@ -29,6 +29,8 @@ export interface FakePlatformOptions {
   pushInitError?: Error;
   /** Makes `push.getToken()` reject with this. */
   tokenError?: Error;
+  /** What `push.startedInBackground()` answers; false by default. */
+  startedInBackground?: boolean;
   /** Default '1.0.0'; an Error makes `appVersion.get()` reject with it. */
   appVersion?: string | Error;
   /** Default 'android'. */
@@ -191,6 +193,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     async setForegroundPresentationOptions(o) {
       calls.push('setForegroundPresentationOptions');
       push.presentationOptions = { ...o };
+    },
+    async startedInBackground() {
+      calls.push('startedInBackground');
+      return options.startedInBackground ?? false;
     },
     async emitForeground(data, description) {
       const message = pushMessage(data, description);

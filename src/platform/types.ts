@@ -77,6 +77,11 @@ export interface PushService {
     badge: boolean;
     sound: boolean;
   }): Promise<void>;
+  /**
+   * True while the app runs only because a push woke it, with no window on screen (iOS). Android never mounts
+   * the UI for a background push, so there it is always false.
+   */
+  startedInBackground(): Promise<boolean>;
 }
 
 export interface NotificationChannelSpec {

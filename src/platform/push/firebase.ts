@@ -1,5 +1,6 @@
 // The device's push service: Firebase Cloud Messaging through @react-native-firebase (native builds only).
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { PushHandler, PushService } from '../types';
 import { toPushMessage } from './data';
@@ -55,6 +56,12 @@ export function firebasePush(): PushService {
     async setForegroundPresentationOptions(_options) {
       // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
       // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.
+    },
+    async startedInBackground() {
+      // Only iOS launches the whole app, window and all, for a background push; Android runs the handler alone.
+      if (Platform.OS !== 'ios') return false;
+      const { m, instance } = messaging();
+      return m.getIsHeadless(instance);
     },
   };
 }

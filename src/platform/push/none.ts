@@ -9,5 +9,6 @@ export function noPush(): PushService {
     onMessage: () => () => {},
     onNotificationOpenedApp: () => () => {},
     setForegroundPresentationOptions: async () => {},
+    startedInBackground: async () => false,
   };
 }

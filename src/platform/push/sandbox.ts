@@ -82,5 +82,7 @@ export function sandboxPush(
     },
     onNotificationOpenedApp: () => () => {},
     setForegroundPresentationOptions: async () => {},
+    // A browser tab is only ever opened by its user.
+    startedInBackground: async () => false,
   };
 }
