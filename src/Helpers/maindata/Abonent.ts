@@ -181,10 +181,17 @@ export class Abonent {
     print(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
 
     for (const guid of walk) {
+      const segment = encodeURIComponent(guid);
+      // Encoding leaves "." and ".." as they are, and an address resolves them (and an empty last segment)
+      // to another path: such a guid is not asked about at all.
+      if (segment === '' || segment === '.' || segment === '..') {
+        print(`[getDataForGuidsFromServer] skipped unusable guid ${textForm(guid)}`, token);
+        continue;
+      }
       const request: HttpRequest = {
         method: 'GET',
         // One path segment whatever the guid holds, so a stored value can never reach another address.
-        url: `${settings.apiBase}/api/apk/user/info/${encodeURIComponent(guid)}`,
+        url: `${settings.apiBase}/api/apk/user/info/${segment}`,
         headers: { token },
       };
       print(requestLine(request, token), token);

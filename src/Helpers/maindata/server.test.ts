@@ -183,12 +183,25 @@ describe('requests as the server receives them', () => {
     ]);
   });
 
-  it('the account guid is sent as one path segment', async () => {
-    const odd = 'a/b?c#d %';
-    fake.prefs.setStringList('guids', [odd]);
-    await new Abonent().getDataForGuidsFromServer(TOKEN);
-    expect(received().map((r) => r.path)).toEqual(['/api/apk/user/info/a%2Fb%3Fc%23d%20%25']);
-  });
+  it.each([
+    ['a/b?c#d %', '/api/apk/user/info/a%2Fb%3Fc%23d%20%25', 2, []],
+    // These would resolve to another path: never asked about, and the next guid still is.
+    ['', null, 1, ['', G1]],
+    ['.', null, 1, ['.', G1]],
+    ['..', null, 1, ['..', G1]],
+  ] as const)(
+    'the account guid %j is sent as one path segment or not at all',
+    async (guid, path, answers, guidsAfter) => {
+      fake.prefs.setStringList('guids', [guid, G1]);
+      const abonent = new Abonent();
+      await abonent.getDataForGuidsFromServer(TOKEN);
+      const asked = path === null ? [] : [path];
+      expect(received().map((r) => r.path)).toEqual([...asked, `/api/apk/user/info/${G1}`]);
+      expect([abonent.answerCount, abonent.error, abonent.guids]).toEqual([answers, false, guidsAfter]);
+      const skipped = path === null ? [`[getDataForGuidsFromServer] skipped unusable guid ${guid}`] : [];
+      expect(log.filter((l) => l.includes('skipped'))).toEqual(skipped);
+    },
+  );
 
   it('an ID entered as 00123 goes out as 123', async () => {
     await new Abonent().authorize('new', pair.phone, TOKEN, Number('00123'));
