@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '../../main/pushHandlers';
 import { installPlatform, platform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform, pushMessage } from '../../platform/fake';
 import type { PreferencesStore } from '../../platform/types';
 import { formatTimestamp } from '../format';
 import { Abonent } from './Abonent';
@@ -90,7 +91,9 @@ describe('interleaved writers (model)', () => {
         const fake = createFakePlatform({ prefs: { messages: ['{"title":"seed0"}', '{"title":"seed1"}'] } });
         const base = fake.prefs;
         // Every write must be the previous list with exactly one entry added at the end or one removed.
+        // The push handlers swallow a failed write, so a stale one is also noted here.
         let model = readStoredMessages(base);
+        const stale: string[] = [];
         const prefs: PreferencesStore = {
           ...base,
           setStringList(key, value) {
@@ -102,14 +105,20 @@ describe('interleaved writers (model)', () => {
                 model.some(
                   (_, i) => [...model.slice(0, i), ...model.slice(i + 1)].join('\n') === value.join('\n'),
                 );
-              if (!grew && !shrank)
-                throw new Error(`stale write: ${JSON.stringify(model)} -> ${JSON.stringify(value)}`);
+              if (!grew && !shrank) {
+                stale.push(`${JSON.stringify(model)} -> ${JSON.stringify(value)}`);
+                throw new Error(`stale write: ${stale[stale.length - 1]}`);
+              }
               model = [...value];
             }
             base.setStringList(key, value);
           },
         };
-        installPlatform({ ...fake, openPreferences: () => s.schedule(Promise.resolve(prefs), 'open') });
+        installPlatform({
+          ...fake,
+          openPreferences: () => s.schedule(Promise.resolve(prefs), 'open'),
+          push: { ...fake.push, initialize: () => s.schedule(Promise.resolve(), 'firebase init') },
+        });
         jest.spyOn(console, 'log').mockImplementation(() => undefined);
         const abonent = new Abonent();
 
@@ -137,14 +146,16 @@ describe('interleaved writers (model)', () => {
               if (removeStoredMessage(await platform().openPreferences(), index, view[index]))
                 removed.push(view[index]);
             } else {
-              if (writer === 'background') await s.schedule(Promise.resolve(), 'firebase init');
-              appendStoredMessage(await platform().openPreferences(), item);
+              const push = pushMessage(JSON.parse(item));
+              if (writer === 'background') await _firebaseMessagingBackgroundHandler(push);
+              else await foregroundHandler(push);
             }
           }
         };
         const done = Promise.all([...lanes].map(([w, items]) => run(w, items)));
         await s.waitFor(done);
 
+        expect(stale).toEqual([]);
         const final = readStoredMessages(base);
         const appended = [...lanes].filter(([w]) => w !== 'screen').flatMap(([, items]) => items);
         const expectedSize = 2 + appended.length - removed.length;
