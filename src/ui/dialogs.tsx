@@ -8,7 +8,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 export type CloseDialog<T> = (value?: T) => void;
 
 interface DialogOptions {
-  /** A tap outside (and the back action) closes with no value. Default true. */
+  /** A tap outside closes with no value. Default true. The back action closes with no value either way. */
   dismissable?: boolean;
   /** A full-screen modal over an opaque dark-blue backdrop instead of a raised dialog. */
   fullScreen?: boolean;
@@ -72,13 +72,7 @@ export function DialogHost() {
     <>
       {dialogs.map((d) =>
         d.options.fullScreen ? (
-          <Modal
-            key={d.key}
-            visible
-            transparent
-            animationType="fade"
-            onRequestClose={() => d.options.dismissable !== false && d.close()}
-          >
+          <Modal key={d.key} visible transparent animationType="fade" onRequestClose={() => d.close()}>
             <View style={styles.fullScreen}>{d.render(d.close)}</View>
           </Modal>
         ) : (
@@ -86,6 +80,7 @@ export function DialogHost() {
             <Dialog
               visible
               dismissable={d.options.dismissable !== false}
+              dismissableBackButton
               onDismiss={() => d.close()}
               style={Platform.OS === 'ios' ? styles.ios : undefined}
             >

@@ -293,6 +293,27 @@ describe('navigation', () => {
   });
 });
 
+describe('support dialogs', () => {
+  /** The full-screen modal that holds an element: the back action arrives there as `onRequestClose`. */
+  function modalOf(el: ReturnType<typeof screen.getByText>) {
+    let at: typeof el | null = el;
+    while (at && at.type !== 'Modal') at = at.parent;
+    if (!at) throw new Error('not in a modal');
+    return at;
+  }
+
+  it.each([
+    ['Написать в службу поддержки', 'support form for 10234'],
+    ['Позвонить в службу поддержки', 'Пожалуйста выберите один из номеров технической поддержки.'],
+  ])('%s: the back action closes the dialog', async (action, content) => {
+    serve([{ guid: 'g1', id: '10234' }]);
+    await renderMain();
+    await fireEvent.press(screen.getByLabelText(action));
+    await fireEvent(modalOf(screen.getByText(content)), 'requestClose');
+    expect(screen.queryByText(content)).toBeNull();
+  });
+});
+
 describe('payment', () => {
   async function payThroughDialog(amount: string) {
     await fireEvent.changeText(screen.getByLabelText('Желаемая сумма пополнения'), amount);
