@@ -155,7 +155,10 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
         (n) =>
           n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() && !icon.test(n.textContent ?? ''),
       );
-    const candidates = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(hasOwnText);
+    // A field's text scrolls inside the field by design; the field's own size is the layout's concern.
+    const candidates = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) => el.tagName !== 'TEXTAREA' && el.tagName !== 'INPUT' && hasOwnText(el),
+    );
     const set = new Set<Element>(candidates);
     const blocks = candidates.filter((el) => {
       for (let p = el.parentElement; p; p = p.parentElement) if (set.has(p)) return false;
@@ -164,13 +167,38 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
       if (card && card !== centreCard) return false;
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;
-      return r.width > 0 && r.height > 0 && cx >= 0 && cx <= window.innerWidth;
+      if (!(r.width > 0 && r.height > 0 && cx >= 0 && cx <= window.innerWidth)) return false;
+      // Under a dialog or the open drawer: not seen, so it cannot overlap what is.
+      const cy = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+      const top = document.elementFromPoint(cx, cy);
+      return !top || el.contains(top) || top.contains(el);
     });
 
     const range = document.createRange();
+    // The box of the words only: a wrapped line's trailing blank hangs past the edge in right-aligned text.
     const textBox = (el: Element) => {
-      range.selectNodeContents(el);
-      return range.getBoundingClientRect();
+      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          for (const w of Array.from(range.getClientRects())) {
+            [left, top, right, bottom] = [
+              Math.min(left, w.left),
+              Math.min(top, w.top),
+              Math.max(right, w.right),
+              Math.max(bottom, w.bottom),
+            ];
+          }
+        }
+      }
+      if (left === Infinity) {
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect();
+      }
+      return new DOMRect(left, top, right - left, bottom - top);
     };
     // The part of a text box that its scroll views show: text scrolled under an app bar is not on screen.
     const seenPart = (el: Element, r: DOMRect) => {

@@ -398,7 +398,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
   }
 }, 180000);
 
-test('at 1.3x text the sign-in form, the cards and the settings panel stay readable: nothing overlaps or is cut off', async () => {
+test('at 1.3x text every screen and dialog stays readable: nothing overlaps or is cut off', async () => {
   const app = await openApp();
   try {
     const { page } = app;
@@ -430,6 +430,49 @@ test('at 1.3x text the sign-in form, the cards and the settings panel stay reada
     await check('settings');
     await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
     await check('settings, scrolled');
+
+    await openDrawer(page);
+    await check('drawer');
+    await drawerItem(page, 'Пополнить счет');
+    await page.getByLabel('Желаемая сумма пополнения').fill('100');
+    await check('payment dialog');
+    await page.getByRole('button', { name: 'Отмена', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
+    await page.getByLabel('Ваше сообщение').fill('Не работает интернет с утра');
+    await check('support dialog');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByLabel('Ваше сообщение').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Позвонить в службу поддержки' }).click();
+    await page.getByRole('button', { name: /^Номер \+7/ }).click();
+    await check('call dialog, numbers unfolded');
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByText(/^Пожалуйста выберите/).waitFor({ state: 'detached' });
+
+    await openDrawer(page);
+    await drawerItem(page, 'Учетные записи');
+    await shown(page.getByRole('button', { name: 'Удалить все' })).waitFor();
+    await check('accounts');
+    await shown(page.getByRole('button', { name: 'Назад' })).click();
+
+    const token = await until(
+      'the push token',
+      async () => (await storedPreferences(page)).deviceId || undefined,
+    );
+    const data = {
+      title: 'Мой Salviro: плановые работы',
+      message: `Работы 20.12 с 02:00 до 04:00, подробности на ${baseUrl}/internet/leave-a-statement.html`,
+      timestamp: '5.3.2024 14:7:9',
+    };
+    await until(
+      'the push delivered',
+      async () => ((await sandboxControl('sendPush', { token, data })) as { result: number }).result > 0,
+    );
+    await until('the push stored', async () => (await storedList(page, 'messages')).length === 1);
+    await openMessagesFromAppBar(page);
+    await page.getByText(data.title).waitFor();
+    await check('messages');
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

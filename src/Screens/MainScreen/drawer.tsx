@@ -54,6 +54,8 @@ export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerP
           {i > 0 ? <Divider /> : null}
           <List.Item
             title={item.text}
+            // Two lines: with a large system font the longer items do not fit the drawer's width on one.
+            titleNumberOfLines={2}
             left={(props) => <List.Icon {...props} icon={item.icon} />}
             onPress={actions[item.action]}
             accessibilityRole="button"
