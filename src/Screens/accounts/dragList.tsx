@@ -57,48 +57,90 @@ export function dropIndex(rows: readonly RowBox[], from: number, dy: number): nu
   return to;
 }
 
-/** `list` with the item at `from` moved to `to`. */
+/**
+ * The move a drop makes in a list of `count` rows, or undefined when it moves nothing. The list may have
+ * changed under the drag (a row removed meanwhile), so `from` must still be in it and `to` is brought into it.
+ */
+export function dropMove(from: number, to: number, count: number): { from: number; to: number } | undefined {
+  if (!(from >= 0 && from < count)) return undefined;
+  const at = Math.max(0, Math.min(to, count - 1));
+  return at === from ? undefined : { from, to: at };
+}
+
+/** `list` with the item at `from` moved to `to` (brought into the list); unchanged for a `from` outside it. */
 export function reordered<T>(list: readonly T[], from: number, to: number): T[] {
   const next = [...list];
+  if (!(from >= 0 && from < list.length)) return next;
   const [item] = next.splice(from, 1);
-  next.splice(to, 0, item);
+  next.splice(Math.max(0, Math.min(to, next.length)), 0, item);
   return next;
 }
 
 interface Live<T> {
   data: readonly T[];
+  keyExtractor: (item: T) => string;
   onDragEnd: (params: DragEndParams<T>) => void;
   rows: RowBox[];
   /** The row whose control asked to be dragged; the drag begins with the next movement. */
   armed: number | undefined;
   active: number | undefined;
+  /** The dragged row's key: a row removed above it while it is dragged changes its index, not its key. */
+  activeKey: string | undefined;
   target: number;
 }
 
-interface DragState {
+export interface DragState {
   active?: number;
   target: number;
   /** The dragged row's height: the room the others make for it. */
   height: number;
 }
 
-function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void) {
+/** The drag of one row at a time: its steps (grant, move, finish) and the responder that feeds them touches. */
+export function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void) {
   const live: Live<T> = {
     data: [],
+    keyExtractor: String,
     onDragEnd: () => {},
     rows: [],
     armed: undefined,
     active: undefined,
+    activeKey: undefined,
     target: 0,
   };
+  const grant = () => {
+    const armed = live.armed;
+    live.armed = undefined;
+    // A row removed between the press and the first movement is not dragged.
+    const dragged = armed !== undefined && armed < live.data.length ? armed : undefined;
+    live.active = dragged;
+    live.activeKey = dragged === undefined ? undefined : live.keyExtractor(live.data[dragged]);
+    live.target = dragged ?? 0;
+    dragY.setValue(0);
+    setDrag({ active: dragged, target: live.target, height: live.rows[live.target]?.height ?? 0 });
+  };
+  const move = (dy: number) => {
+    if (live.active === undefined) return;
+    dragY.setValue(dy);
+    // Boxes past the end are of rows removed since they were measured.
+    const target = dropIndex(live.rows.slice(0, live.data.length), live.active, dy);
+    if (target !== live.target) {
+      live.target = target;
+      setDrag({ active: live.active, target, height: live.rows[live.active]?.height ?? 0 });
+    }
+  };
   const finish = (drop: boolean) => {
-    const from = live.active;
-    if (from === undefined) return;
-    const to = live.target;
+    if (live.active === undefined) return;
+    const key = live.activeKey;
     live.active = undefined;
+    live.activeKey = undefined;
     dragY.setValue(0);
     setDrag({ target: 0, height: 0 });
-    if (drop && to !== from) live.onDragEnd({ from, to, data: reordered(live.data, from, to) });
+    if (!drop) return;
+    // The dragged row's index now: the list may have changed under the drag.
+    const from = live.data.findIndex((item) => live.keyExtractor(item) === key);
+    const moved = dropMove(from, live.target, live.data.length);
+    if (moved) live.onDragEnd({ ...moved, data: reordered(live.data, moved.from, moved.to) });
   };
   const responder = PanResponder.create({
     // A new touch forgets a row that was pressed but never moved (the row asks again on this touch).
@@ -109,22 +151,8 @@ function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void)
     // Once a row has asked to be dragged, the first movement is the list's, whoever had the touch.
     onMoveShouldSetPanResponderCapture: () => live.armed !== undefined,
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      live.active = live.armed;
-      live.armed = undefined;
-      live.target = live.active ?? 0;
-      dragY.setValue(0);
-      setDrag({ active: live.active, target: live.target, height: live.rows[live.target]?.height ?? 0 });
-    },
-    onPanResponderMove: (_e, g) => {
-      if (live.active === undefined) return;
-      dragY.setValue(g.dy);
-      const target = dropIndex(live.rows, live.active, g.dy);
-      if (target !== live.target) {
-        live.target = target;
-        setDrag({ active: live.active, target, height: live.rows[live.active]?.height ?? 0 });
-      }
-    },
+    onPanResponderGrant: grant,
+    onPanResponderMove: (_e, g) => move(g.dy),
     onPanResponderRelease: () => finish(true),
     onPanResponderTerminate: () => finish(false),
   });
@@ -134,7 +162,7 @@ function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void)
   const measured = (index: number, box: RowBox) => {
     live.rows[index] = box;
   };
-  return { live, responder, start, measured };
+  return { live, responder, start, measured, grant, move, finish };
 }
 
 export function DragList<T>({
@@ -150,7 +178,7 @@ export function DragList<T>({
   const [{ live, responder, start, measured }] = useState(() => dragGestures<T>(dragY, setDrag));
 
   useEffect(() => {
-    Object.assign(live, { data, onDragEnd });
+    Object.assign(live, { data, keyExtractor, onDragEnd });
   });
 
   const { active, target, height: activeHeight } = drag;

@@ -1,0 +1,135 @@
+import { Animated } from 'react-native';
+
+import { dragGestures, dropIndex, dropMove, reordered, type RowBox } from './dragList';
+
+// Four rows of 60 under a 100-high header, as the list lays them out.
+const box = (i: number): RowBox => ({ y: 100 + 60 * i, height: 60 });
+const four = [0, 1, 2, 3].map(box);
+
+describe('dropIndex', () => {
+  test.each<[string, RowBox[], number, number, number]>([
+    ['not moved', four, 1, 0, 1],
+    // The leading edge has to pass the neighbour's middle, not reach it.
+    ["down to the neighbour's middle", four, 0, 30, 0],
+    ['down just past it', four, 0, 30.5, 1],
+    ["up to the neighbour's middle", four, 1, -30, 1],
+    ['up just past it', four, 1, -30.5, 0],
+    ['down past two rows', four, 0, 130, 2],
+    ['the first dragged beyond the end', four, 0, 1000, 3],
+    ['the last dragged beyond the start', four, 3, -1000, 0],
+    ['the last dragged further down', four, 3, 1000, 3],
+    ['the first dragged further up', four, 0, -1000, 0],
+    ['a single row', [box(0)], 0, 500, 0],
+    ['no rows', [], 0, 500, 0],
+    ['a row that was never measured', four, 7, 500, 7],
+    [
+      'an unmeasured row between is passed over',
+      [box(0), undefined as unknown as RowBox, box(2)],
+      0,
+      1000,
+      2,
+    ],
+    [
+      'a tall row dragged down',
+      [
+        { y: 0, height: 200 },
+        { y: 200, height: 40 },
+      ],
+      0,
+      21,
+      1,
+    ],
+  ])('%s', (_name, rows, from, dy, expected) => {
+    expect(dropIndex(rows, from, dy)).toBe(expected);
+  });
+});
+
+describe('reordered', () => {
+  test.each<[string, string[], number, number, string[]]>([
+    ['first to last', ['a', 'b', 'c'], 0, 2, ['b', 'c', 'a']],
+    ['last to first', ['a', 'b', 'c'], 2, 0, ['c', 'a', 'b']],
+    ['in place', ['a', 'b', 'c'], 1, 1, ['a', 'b', 'c']],
+    ['a target past the end lands last', ['a', 'b', 'c'], 0, 9, ['b', 'c', 'a']],
+    ['a target before the start lands first', ['a', 'b', 'c'], 2, -1, ['c', 'a', 'b']],
+    ['a source outside the list moves nothing', ['a', 'b', 'c'], 5, 0, ['a', 'b', 'c']],
+    ['a negative source moves nothing', ['a', 'b', 'c'], -1, 0, ['a', 'b', 'c']],
+    ['one item', ['a'], 0, 3, ['a']],
+    ['no items', [], 0, 0, []],
+  ])('%s', (_name, list, from, to, expected) => {
+    expect(reordered(list, from, to)).toEqual(expected);
+    // It makes a new list; the one shown keeps its order until the screen takes the move.
+    expect(reordered(list, from, to)).not.toBe(list);
+  });
+});
+
+describe('dropMove', () => {
+  test.each<[string, number, number, number, { from: number; to: number } | undefined]>([
+    ['a move down', 0, 2, 3, { from: 0, to: 2 }],
+    ['a move up', 2, 0, 3, { from: 2, to: 0 }],
+    ['in place', 1, 1, 3, undefined],
+    ['a target past the end of a shrunk list', 0, 5, 3, { from: 0, to: 2 }],
+    ['a target past the end that lands where it was', 2, 5, 3, undefined],
+    ['a target before the start', 2, -2, 3, { from: 2, to: 0 }],
+    ['a source the list no longer has', 3, 0, 3, undefined],
+    ['a source not found', -1, 0, 3, undefined],
+    ['one row', 0, 4, 1, undefined],
+    ['no rows', 0, 0, 0, undefined],
+  ])('%s', (_name, from, to, count, expected) => {
+    expect(dropMove(from, to, count)).toEqual(expected);
+  });
+});
+
+describe('a drag from press to drop', () => {
+  const abcd = ['a', 'b', 'c', 'd'];
+
+  /** Drags row `row` of `data` by `dy`; `atDrop` is the list as it is when the finger lifts. */
+  function dragOnce(data: string[], row: number, dy: number, atDrop: string[], released = true) {
+    const onDragEnd = jest.fn();
+    const drag = dragGestures<string>(new Animated.Value(0), () => {});
+    Object.assign(drag.live, { data, keyExtractor: (s: string) => `k-${s}`, onDragEnd });
+    data.forEach((_, i) => drag.measured(i, box(i)));
+    drag.start(row);
+    drag.grant();
+    drag.move(dy);
+    drag.live.data = atDrop;
+    drag.finish(released);
+    return onDragEnd.mock.calls;
+  }
+
+  test.each<[string, number, number, string[], unknown[]]>([
+    ['down past two rows', 0, 130, abcd, [{ from: 0, to: 2, data: ['b', 'c', 'a', 'd'] }]],
+    ['up past one row', 3, -31, abcd, [{ from: 3, to: 2, data: ['a', 'b', 'd', 'c'] }]],
+    ['dropped where it was', 1, 20, abcd, []],
+    // Another action removed rows while the finger was down.
+    [
+      'to the end after the last row went',
+      0,
+      1000,
+      ['a', 'b', 'c'],
+      [{ from: 0, to: 2, data: ['b', 'c', 'a'] }],
+    ],
+    ['to the end, the row above gone', 2, 1000, ['b', 'c', 'd'], [{ from: 1, to: 2, data: ['b', 'd', 'c'] }]],
+    ['the dragged row itself gone', 2, 1000, ['a', 'b', 'd'], []],
+    ['onto the place of a row that went, landing where it was', 2, 1000, ['a', 'b', 'c'], []],
+  ])('%s', (_name, row, dy, atDrop, expected) => {
+    expect(dragOnce(abcd, row, dy, atDrop)).toEqual(expected.map((e) => [e]));
+  });
+
+  test('a drag taken over by another gesture drops nothing', () => {
+    expect(dragOnce(abcd, 0, 130, abcd, false)).toEqual([]);
+  });
+
+  test('a row removed between its press and the first movement is not dragged', () => {
+    const onDragEnd = jest.fn();
+    const drag = dragGestures<string>(new Animated.Value(0), () => {});
+    // A key read off the row, as the screen's is: there is no row to read it off.
+    Object.assign(drag.live, { data: abcd, keyExtractor: (s: string) => s.toUpperCase(), onDragEnd });
+    abcd.forEach((_, i) => drag.measured(i, box(i)));
+    drag.start(3);
+    drag.live.data = ['a', 'b', 'c'];
+    drag.grant();
+    drag.move(-1000);
+    drag.finish(true);
+    expect(onDragEnd).not.toHaveBeenCalled();
+  });
+});
