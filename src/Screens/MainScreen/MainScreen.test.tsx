@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { BackHandler, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paymentPageBase } from '../../config';
@@ -123,6 +123,21 @@ const card = (guid: string) => within(screen.getByTestId(`account-card-${guid}`)
 async function openDrawer() {
   await fireEvent.press(screen.getByLabelText('Открыть меню'));
   return within(screen.getByTestId('drawer-list'));
+}
+
+/** Android's back button: its listeners are asked, the last added first, until one takes the press. */
+function fakeBackButton() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return {
+      remove: () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      },
+    };
+  });
+  return () => act(() => void [...listeners].reverse().some((listener) => listener()));
 }
 
 // The drawer's content counts as hidden until its opening animation has run, which test renders do not.
@@ -376,6 +391,20 @@ describe('drawer', () => {
     ]) {
       expect(drawer.getByRole('button', { name: item })).toBeOnTheScreen();
     }
+  });
+
+  it('the back action leaves a screen opened from it first, then closes it', async () => {
+    const back = fakeBackButton();
+    serve([{ guid: 'g1' }]);
+    const nav = await renderMain();
+    const drawerOpen = () => screen.getByTestId('side-drawer').props['aria-hidden'] === false;
+    await fireEvent.press((await openDrawer()).getByLabelText('Сообщения'));
+    expect(nav.getCurrentRoute()?.name).toBe('Messages');
+    await back();
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+    expect(drawerOpen()).toBe(true);
+    await back();
+    expect(drawerOpen()).toBe(false);
   });
 
   it('shows only progress while the accounts load', async () => {

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -122,14 +123,18 @@ export function SideDrawer({
     slide(open ? 1 : 0);
   }, [open, slide]);
 
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, onClose]);
+  // Only while its screen is in front: the drawer stays open under a screen opened from it, whose back
+  // action leaves that screen.
+  useFocusEffect(
+    useCallback(() => {
+      if (!open) return;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        onClose();
+        return true;
+      });
+      return () => sub.remove();
+    }, [open, onClose]),
+  );
 
   // Closed, the drawer sits a shadow's reach beyond the edge, so no grey fringe shows on the screen.
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] });
