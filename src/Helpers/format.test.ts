@@ -1,4 +1,5 @@
 import {
+  balanceShownNegative,
   formatBalance,
   formatLongDate,
   formatTimestamp,
@@ -49,6 +50,20 @@ describe('amounts', () => {
     [-0.00001, '0,00'],
   ])('formatBalance(%p) is %p', (n, text) => {
     expect(formatBalance(n)).toBe(text);
+  });
+
+  it.each([
+    [-0.00001, '0,00', false],
+    [-0.000049, '0,00', false],
+    [-0.00005, '-0,0001', true],
+    [-0.0001, '-0,0001', true],
+    [-0.004, '-0,004', true],
+    [-0, '0,00', false],
+    [0.00001, '0,00', false],
+    [0.00005, '0,0001', false],
+  ])('a balance of %p shows %p, negative: %p', (n, text, negative) => {
+    expect(formatBalance(n)).toBe(text);
+    expect(balanceShownNegative(n)).toBe(negative);
   });
 });
 

@@ -51,6 +51,11 @@ export function formatBalance(n: number): string {
     .replace('\u2212', '-');
 }
 
+/** Whether the balance reads below zero as `formatBalance` shows it (-0.00001 shows "0,00" and does not). */
+export function balanceShownNegative(n: number): boolean {
+  return formatBalance(n).startsWith('-');
+}
+
 const monthsGenitive = [
   'января',
   'февраля',

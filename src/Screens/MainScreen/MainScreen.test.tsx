@@ -159,6 +159,8 @@ describe('the cards', () => {
     ['1234.5', '1\u00a0234,50 р.', cardColors.text],
     ['-50', '-50,00 р.', cardColors.negative],
     ['0', '0,00 р.', cardColors.text],
+    ['-0.00001', '0,00 р.', cardColors.text],
+    ['-0.00005', '-0,0001 р.', cardColors.negative],
     ['7.12345', '7,1235 р.', cardColors.text],
   ])('a balance of %s reads %p in its colour', async (balance, text, color) => {
     serve([{ guid: 'g1', balance }]);

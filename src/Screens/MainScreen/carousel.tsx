@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { formatBalance, formatUpdateTime } from '../../Helpers/format';
+import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { ActivityIndicator } from '../../ui/Spinner';
 import { Carousel } from './pager';
@@ -42,7 +42,7 @@ export function AccountCard({
   onRefresh,
   onToggleSetup,
 }: AccountCardProps) {
-  const negative = user.balance < 0;
+  const negative = balanceShownNegative(user.balance);
   const daysLow = user.daysRemain <= 3;
   return (
     <View style={[styles.page, { paddingHorizontal: width * 0.075 }]} testID={`account-card-${user.guid}`}>
