@@ -161,15 +161,36 @@ describe('moving an account', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  // Gestures do not run here: hand the list's own drop report to the screen.
+  async function reportDrop(from: number, to: number) {
+    let fiber = screen.getByTestId('user[0]').unstable_fiber;
+    while (fiber && typeof fiber.memoizedProps?.onDragEnd !== 'function') fiber = fiber.return;
+    await act(async () => fiber!.memoizedProps.onDragEnd({ from, to, data: [] }));
+  }
+
   test('a drop reported by the list moves that row and its guid', async () => {
     const abonent = makeAbonent();
     await renderAccounts(abonent);
-    // Gestures do not run here: hand the list's own drop report to the screen.
-    let fiber = screen.getByTestId('user[0]').unstable_fiber;
-    while (fiber && typeof fiber.memoizedProps?.onDragEnd !== 'function') fiber = fiber.return;
-    await act(async () => fiber!.memoizedProps.onDragEnd({ from: 0, to: 2, data: [] }));
+    await reportDrop(0, 2);
     expect(rowNames()).toEqual(['Второй Абонент', 'Третий Абонент', 'Первый Абонент']);
     await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-2', 'g-3', 'g-1']));
+  });
+
+  test.each([
+    ['where the row was', 1, 1],
+    // Reckoned on a list that has since lost rows.
+    ['past the end, from the last row', 2, 5],
+    ['from a row that is gone', 3, 0],
+  ])('a drop %s changes and saves nothing', async (_name, from, to) => {
+    const abonent = makeAbonent();
+    const changed = await renderAccounts(abonent);
+    const saving = jest.spyOn(abonent, 'saveGuidsList');
+    await reportDrop(from, to);
+    expect(ids(abonent)).toEqual([101, 202, 303]);
+    expect(abonent.guids).toEqual(['g-1', 'g-2', 'g-3']);
+    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент', 'Третий Абонент']);
+    expect(saving).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
   });
 });
 

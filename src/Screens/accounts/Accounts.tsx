@@ -6,7 +6,7 @@ import type { User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
-import { guidsInRowOrder, moveItem, removeAccount, savedGuidsSource } from './accountsOrder';
+import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
 import { DragList, type RenderItemParams } from './dragList';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
@@ -53,7 +53,8 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   const move = useCallback(
     (from: number, to: number) => {
-      if (from === to) return;
+      // A drop where the row already is, or one reckoned on a list that has since shrunk, saves nothing.
+      if (moveTarget(abonent.users.length, from, to) === undefined) return;
       replaceContents(abonent.users, moveItem(abonent.users, from, to));
       redraw();
       withSavedGuids((saved) =>

@@ -1,4 +1,11 @@
-import { guidsInRowOrder, moveAccount, moveItem, removeAccount, savedGuidsSource } from './accountsOrder';
+import {
+  guidsInRowOrder,
+  moveAccount,
+  moveItem,
+  moveTarget,
+  removeAccount,
+  savedGuidsSource,
+} from './accountsOrder';
 
 const rows = (...guids: string[]) => guids.map((guid) => ({ guid }));
 const guidsOf = (list: { guid: string }[]) => list.map((r) => r.guid);
@@ -80,6 +87,22 @@ describe('moving an account', () => {
   test('an index outside the rows changes nothing', () => {
     expect(moveItem(['a', 'b'], 5, 0)).toEqual(['a', 'b']);
     expect(moveItem(['a', 'b'], -1, 0)).toEqual(['a', 'b']);
+  });
+
+  // undefined: nothing to do, so nothing is saved.
+  test.each<[string, number, number, number, number | undefined]>([
+    ['down', 3, 0, 2, 2],
+    ['up', 3, 2, 0, 0],
+    ['where it was', 3, 1, 1, undefined],
+    ['past the end of the last row', 3, 2, 5, undefined],
+    ['past the end of a list that shrank', 3, 0, 5, 2],
+    ['before the start of the first row', 3, 0, -1, undefined],
+    ['from a row that is gone', 3, 3, 0, undefined],
+    ['from before the first row', 3, -1, 0, undefined],
+    ['in a single row', 1, 0, 1, undefined],
+    ['in no rows', 0, 0, 0, undefined],
+  ])('the target of a move %s', (_name, count, from, to, expected) => {
+    expect(moveTarget(count, from, to)).toBe(expected);
   });
 
   test('a guid saved twice is kept once', () => {

@@ -3,11 +3,21 @@
 // and a failed fetch can leave `guids` empty while the rows stay. Every change here therefore works on
 // each row's own guid and leaves the guids of other accounts in the saved list.
 
+/**
+ * The index the element at `from` of a list of `count` ends up at when moved to `to` (brought into the list),
+ * or undefined when the move changes nothing: `from` is not in the list, or the element stays where it is.
+ */
+export function moveTarget(count: number, from: number, to: number): number | undefined {
+  if (!(from >= 0 && from < count)) return undefined;
+  const target = Math.max(0, Math.min(to, count - 1));
+  return target === from ? undefined : target;
+}
+
 /** `items` with the element at `from` taken out and put back so that it ends up at index `to`. */
 export function moveItem<T>(items: readonly T[], from: number, to: number): T[] {
   const result = [...items];
-  if (from < 0 || from >= items.length) return result;
-  const target = Math.max(0, Math.min(to, items.length - 1));
+  const target = moveTarget(items.length, from, to);
+  if (target === undefined) return result;
   const [moved] = result.splice(from, 1);
   result.splice(target, 0, moved);
   return result;
