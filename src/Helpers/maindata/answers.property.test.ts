@@ -1,5 +1,6 @@
-// Arbitrary answers from the server, for every operation: each run either completes with the fields as the
-// envelope rules give them or fails with an Error; it never hangs and leaves no rejection unhandled.
+// Arbitrary answers from the server (or none: a dropped connection), for every operation: each run either
+// completes with the fields as the envelope rules give them or fails with an Error, leaving guids as the rules
+// had them at that point; it never hangs and leaves no rejection unhandled.
 import * as fc from 'fast-check';
 
 import { seedGuids } from '../../../sandbox/fixture';
@@ -63,7 +64,16 @@ interface State {
   flipped: boolean;
   loaded: boolean;
 }
-const FAILS = 'fails' as const;
+/** A failed run: only guids is known, as the operation had left it when the failure came. */
+interface Failure {
+  fails: true;
+  guids: string[];
+}
+interface Answer {
+  status: number;
+  text: string;
+}
+const DROPPED = 'dropped' as const;
 
 function stripClearPass(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripClearPass);
@@ -78,38 +88,48 @@ function stripClearPass(value: unknown): unknown {
 }
 
 /** The envelope rules, for one answer to one operation. */
-function rules(kind: Kind, status: number, text: string, before: State): State | typeof FAILS {
+function rules(kind: Kind, answer: Answer | typeof DROPPED, before: State): State | Failure {
+  const s: State = { ...before, guids: [...before.guids] };
+  const fails = (): Failure => ({ fails: true, guids: s.guids });
+  if (kind === 'info') s.error = true;
+  if (answer === DROPPED) {
+    // Sign-in forgets the guids; the account fetch goes on to the next guid (there is none here).
+    if (kind === 'login') s.guids = [];
+    s.error = true;
+    s.message = expect.stringMatching(/\S/); // the platform's own text
+    return s;
+  }
+  const { status, text } = answer;
+  // Sign-in and the account fetch empty guids on a non-201 answer before reading it.
+  if (status !== 201 && (kind === 'login' || kind === 'info')) s.guids = [];
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return FAILS;
+    return fails();
   }
-  const s: State = { ...before, guids: [...before.guids] };
-  if (kind === 'info') s.error = true;
-  if (status !== 201 && (kind === 'login' || kind === 'info')) s.guids = [];
   if (!isJsonObject(decoded)) return s;
   if (Object.hasOwn(decoded, 'message')) {
     const m = decoded.message;
     if (status !== 201) {
-      if (typeof m !== 'string') return FAILS;
+      if (typeof m !== 'string') return fails();
       s.message = m;
     } else if (kind === 'support') {
-      if (typeof m !== 'string') return FAILS;
+      if (typeof m !== 'string') return fails();
       s.message = m;
     } else {
-      if (!isJsonObject(m)) return FAILS;
+      if (!isJsonObject(m)) return fails();
       if (kind === 'login') {
-        if (!Array.isArray(m.guids) || m.guids.some((g) => typeof g !== 'string')) return FAILS;
+        if (!Array.isArray(m.guids) || m.guids.some((g) => typeof g !== 'string')) return fails();
         s.message = textForm(m.guids);
         s.guids = [...new Set([...s.guids, ...(m.guids as string[])])];
       } else if (kind === 'info') {
-        if (!isJsonObject(m.userinfo)) return FAILS;
+        if (!isJsonObject(m.userinfo)) return fails();
         s.message = textForm(stripClearPass(m.userinfo));
         try {
           new User().load(m.userinfo, G);
         } catch {
-          return FAILS;
+          return fails();
         }
         s.loaded = true;
       } else if (kind === 'payment') s.message = textForm(m.payment_id);
@@ -120,7 +140,7 @@ function rules(kind: Kind, status: number, text: string, before: State): State |
     }
   }
   if (Object.hasOwn(decoded, 'error')) {
-    if (typeof decoded.error !== 'boolean') return FAILS;
+    if (typeof decoded.error !== 'boolean') return fails();
     s.error = decoded.error;
   }
   return s;
@@ -152,19 +172,37 @@ describe('arbitrary answers', () => {
       { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
       { weight: 1, arbitrary: fc.string() },
     );
-  // 204, 205 and 304 carry no body by definition; every other status is fair game.
+  // 204, 205 and 304 carry no body by definition, and fetch turns a 407 into a failed connection; every
+  // other status is fair game.
   const status = fc.oneof(
     { weight: 3, arbitrary: fc.constant(201) },
     { weight: 1, arbitrary: fc.constantFrom(200, 400, 404, 500) },
-    { weight: 1, arbitrary: fc.integer({ min: 200, max: 599 }).filter((n) => ![204, 205, 304].includes(n)) },
+    {
+      weight: 1,
+      arbitrary: fc.integer({ min: 200, max: 599 }).filter((n) => ![204, 205, 304, 407].includes(n)),
+    },
   );
+
+  const answer = () =>
+    fc.oneof(
+      { weight: 9, arbitrary: fc.record({ status, text: body() }) },
+      { weight: 1, arbitrary: fc.constant(DROPPED) },
+    );
 
   it.each(ops.map((op) => [op.kind, op] as const))('%s', async (_kind, op) => {
     await fc.assert(
-      fc.asyncProperty(status, body(), fc.boolean(), async (code, text, errorBefore) => {
+      fc.asyncProperty(answer(), fc.boolean(), async (given, errorBefore) => {
         Object.assign(timeLimits, { payment: 2000, support: 2000, days: 2000, tarif: 2000, switches: 2000 });
         freshPlatform({ guids: [G] });
-        sandbox.controls.forceRawBody(op.route, text, 'application/json; charset=utf-8', code);
+        sandbox.controls.clearRoute(op.route);
+        if (given === DROPPED) sandbox.controls.dropConnection(op.route);
+        else
+          sandbox.controls.forceRawBody(
+            op.route,
+            given.text,
+            'application/json; charset=utf-8',
+            given.status,
+          );
         const abonent = new Abonent();
         abonent.fillAbonentWith(validInfo, G);
         const autoBefore = abonent.users[0].auto;
@@ -180,14 +218,15 @@ describe('arbitrary answers', () => {
         };
         if (op.kind === 'info') before.guids = [G]; // re-read from the store
 
-        const expected = rules(op.kind, code, text, before);
+        const expected = rules(op.kind, given, before);
         let failure: unknown;
         await op.run(abonent).catch((e: unknown) => {
           failure = e ?? new Error('rejected without a reason');
         });
 
-        if (expected === FAILS) {
+        if ('fails' in expected) {
           expect(failure).toBeInstanceOf(Error);
+          expect(abonent.guids).toEqual(expected.guids);
         } else {
           expect(failure).toBeUndefined();
           expect({ message: abonent.message, error: abonent.error, guids: abonent.guids }).toEqual({
@@ -196,7 +235,7 @@ describe('arbitrary answers', () => {
             guids: expected.guids,
           });
           expect(abonent.users[0].auto).toBe(expected.flipped ? !autoBefore : autoBefore);
-          if (op.kind === 'info') expect(abonent.answerCount).toBe(1);
+          if (op.kind === 'info') expect(abonent.answerCount).toBe(given === DROPPED ? 0 : 1);
         }
         // Whatever happened: one record per guid, only for the guid asked about.
         expect(abonent.users.map((u) => u.guid)).toEqual([G]);
