@@ -5,11 +5,17 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Abonent, User } from '../../Helpers/maindata';
+import { captureLog } from '../../Helpers/maindata/testkit';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
+import { installPlatform, platform } from '../../platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+  MemoryBackend,
+} from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { Accounts } from './Accounts';
+import { Accounts, removeFailedText } from './Accounts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -73,6 +79,7 @@ const ids = (abonent: Abonent) => abonent.users.map((u) => u.id);
 
 afterEach(async () => {
   await act(async () => closeAllDialogs());
+  jest.restoreAllMocks();
 });
 
 describe('removing one account', () => {
@@ -107,6 +114,41 @@ describe('removing one account', () => {
     expect(abonent.users).toBe(usersArray);
     expect(abonent.guids).toEqual(['g-1', 'g-3']);
     await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-3']));
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+  });
+
+  /** A store that opens and reads but refuses every write. */
+  class ReadOnlyBackend extends MemoryBackend {
+    override set(): void {
+      throw new Error('disk full');
+    }
+  }
+  const saved = ['g-1', 'g-2', 'g-3'];
+
+  test.each<[string, FakePlatformOptions, string[]]>([
+    ['the store cannot be opened', { prefs: { guids: saved }, prefsError: new Error('disk gone') }, saved],
+    // The removal reads the stored list first, and fails there.
+    [
+      'the store cannot be opened after a failed fetch emptied the guids',
+      { prefs: { guids: saved }, prefsError: new Error('disk gone') },
+      [],
+    ],
+    ['the store refuses the write', { prefs: new ReadOnlyBackend({ guids: saved }) }, saved],
+  ])('%s: the row stays, with an error toast and a console line', async (_name, options, guids) => {
+    const fake = createFakePlatform(options);
+    installPlatform(fake);
+    const log = captureLog();
+    const abonent = makeAbonent(seeds, guids);
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 202'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    await waitFor(() => expect(fake.toasts.texts()).toEqual([removeFailedText]));
+    expect(log.some((line) => line.startsWith('[Accounts] removal failed: Error: disk'))).toBe(true);
+    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент', 'Третий Абонент']);
+    expect(ids(abonent)).toEqual([101, 202, 303]);
+    expect(abonent.guids).toEqual(guids);
+    expect(fake.prefs.backend.entries.get('guids')).toBe(JSON.stringify(saved));
+    expect(changed).not.toHaveBeenCalled();
     expect(screen.queryByText(/^sign-in/)).toBeNull();
   });
 

@@ -6,10 +6,13 @@ import type { User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
+import { errorToast } from '../AuthorizationScreen/inputs';
 import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
 import { DragList, type RenderItemParams } from './dragList';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
+
+export const removeFailedText = 'Не удалось удалить учетную запись';
 
 /** Puts `next` into `list` itself: the main screen holds the same arrays. */
 function replaceContents<T>(list: T[], next: readonly T[]): void {
@@ -73,17 +76,27 @@ export function Accounts({ navigation, route }: AccountsProps) {
     async (user: User) => {
       const answer = await confirm({ message: `Удалить учетную запись ${user.id}?`, yes: 'Да', no: 'Нет' });
       if (answer !== true) return;
-      await withSavedGuids((saved) => {
-        const result = removeAccount({ rows: abonent.users, saved }, user.guid);
-        replaceContents(abonent.users, result.rows);
-        return result.saved;
-      });
+      const before = { users: [...abonent.users], guids: [...abonent.guids] };
+      try {
+        await withSavedGuids((saved) => {
+          const result = removeAccount({ rows: abonent.users, saved }, user.guid);
+          replaceContents(abonent.users, result.rows);
+          return result.saved;
+        });
+        // The row goes once the store has let the account go: one still stored would be back at the next start.
+        await abonent.saveGuidsList();
+      } catch (e) {
+        replaceContents(abonent.users, before.users);
+        replaceContents(abonent.guids, before.guids);
+        console.log(`[Accounts] removal failed: ${String(e)}`);
+        errorToast(removeFailedText);
+        return;
+      }
       redraw();
-      save();
       if (abonent.users.length === 0) navigation.replace('Authorization', { mode: 'new', token });
       onAccountsChanged();
     },
-    [abonent, navigation, onAccountsChanged, redraw, save, token, withSavedGuids],
+    [abonent, navigation, onAccountsChanged, redraw, token, withSavedGuids],
   );
 
   const removeAll = useCallback(() => {
