@@ -1,5 +1,5 @@
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { type DimensionValue, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
@@ -12,6 +12,8 @@ interface DialogOptions {
   dismissable?: boolean;
   /** A full-screen modal over an opaque dark-blue backdrop instead of a raised dialog. */
   fullScreen?: boolean;
+  /** The raised dialog's width, centred; by default it spans the screen less a margin on either side. */
+  width?: DimensionValue;
 }
 
 interface OpenDialog {
@@ -82,7 +84,10 @@ export function DialogHost() {
               dismissable={d.options.dismissable !== false}
               dismissableBackButton
               onDismiss={() => d.close()}
-              style={Platform.OS === 'ios' ? styles.ios : undefined}
+              style={[
+                Platform.OS === 'ios' && styles.ios,
+                d.options.width !== undefined && [styles.sized, { width: d.options.width }],
+              ]}
             >
               {d.render(d.close)}
             </Dialog>
@@ -169,6 +174,7 @@ function ConfirmBody({
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: modalBackdrop, justifyContent: 'center', padding: 16 },
   ios: { borderRadius: 14 },
+  sized: { alignSelf: 'center', marginHorizontal: 0 },
   iosText: { textAlign: 'center' },
   iosActions: { justifyContent: 'space-around' },
   // Short answers ("Да") still get a full 48 x 48 touch target.

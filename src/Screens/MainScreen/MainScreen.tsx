@@ -22,7 +22,7 @@ import { AccountCard, AccountCarousel, Points } from './carousel';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal } from './helpers/CallWindowModal';
-import { PaymentDialog } from './helpers/PaymentDialog';
+import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal } from './helpers/SupportMessageModal';
 import { MainScreenState } from './mainState';
 import { Setup } from './setup/Setup';
@@ -49,7 +49,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     const state = new MainScreenState(token, {
       redraw,
       signInAgain: () => navigation.replace('Authorization', { mode: 'new', token }),
-      askCharge: () => showDialog<number>((close) => <PaymentDialog close={close} />),
+      askCharge,
     });
     state.init();
     return state;

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
-import { chargeFor, PaymentDialog, readWholeAmount } from './PaymentDialog';
+import { closeAllDialogs, DialogHost } from '../../../ui/dialogs';
+import { askCharge, chargeFor, readWholeAmount } from './PaymentDialog';
 
 // Dialogs are process-wide: none may outlive its test.
 afterEach(async () => {
@@ -17,12 +18,14 @@ async function openDialog() {
   );
   let result!: Promise<number | undefined>;
   await act(async () => {
-    result = showDialog<number>((close) => <PaymentDialog close={close} />);
+    result = askCharge();
   });
   // Wrapped: an async function returning the promise itself would wait for the dialog to close.
   return { result };
 }
 
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
 const field = () => screen.getByLabelText('Желаемая сумма пополнения');
 const charge = () => screen.getByTestId('payment-charge');
 
@@ -130,13 +133,36 @@ describe('PaymentDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('is 90 % of a 360-wide phone wide, and its rows fit in it', async () => {
+    const phone = { width: 360, height: 800, scale: 2, fontScale: 1 };
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    await act(async () => Dimensions.set({ window: phone, screen: phone }));
+    try {
+      await openDialog();
+      const dialog = flat(screen.getByTestId('modal-surface-outer-layer'));
+      expect(dialog).toMatchObject({ width: '90%', alignSelf: 'center', marginHorizontal: 0 });
+      const padding = Number(flat(screen.getByText('Онлайн оплата:').parent!).paddingHorizontal);
+      const room = phone.width * 0.9 - 2 * padding;
+      for (const [label, value] of [
+        ['Желаемая сумма пополнения:', field()],
+        ['Будет списано с Вашей (карты/кошелька):', charge()],
+      ] as const) {
+        expect(Number(flat(screen.getByText(label)).width) + Number(flat(value).width)).toBeLessThanOrEqual(
+          room,
+        );
+      }
+    } finally {
+      await act(async () => Dimensions.set(before));
+    }
+  });
+
   it('opens afresh each time', async () => {
     const { result: first } = await openDialog();
     await type('100');
     await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     await first;
     await act(async () => {
-      void showDialog<number>((close) => <PaymentDialog close={close} />);
+      void askCharge();
     });
     expect(field().props.value).toBe('');
     expect(charge()).toHaveTextContent('0 р.');

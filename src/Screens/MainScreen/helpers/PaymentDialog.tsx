@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
-import type { CloseDialog } from '../../../ui/dialogs';
+import { type CloseDialog, showDialog } from '../../../ui/dialogs';
 
 const int64Max = (1n << 63n) - 1n;
 const int64Min = -(1n << 63n);
@@ -36,6 +36,11 @@ export function chargeFor(text: string, previous: number): number {
 export interface PaymentDialogProps {
   /** Closes with the charge ("Оплатить") or 0 ("Отмена"); a dismissal closes with no value. */
   close: CloseDialog<number>;
+}
+
+/** Opens the top-up dialog, 90 % of the screen wide; resolves with the value it closes with. */
+export function askCharge(): Promise<number | undefined> {
+  return showDialog<number>((close) => <PaymentDialog close={close} />, { width: '90%' });
 }
 
 /** The top-up dialog: the wanted amount in, the charge with commission out. */
