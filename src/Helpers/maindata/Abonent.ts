@@ -1,6 +1,13 @@
 import { settings } from '../../config';
 import { platform } from '../../platform';
-import type { HttpFailure, HttpMethod, HttpRequest, HttpResponse } from '../../platform/types';
+import { NotAListError } from '../../platform/prefs/store';
+import type {
+  HttpFailure,
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  PreferencesStore,
+} from '../../platform/types';
 import { textForm } from '../format';
 import {
   answerTextWithoutClearPass,
@@ -50,6 +57,20 @@ function print(line: string, token: string): void {
   console.log(token.length >= MIN_REDACTED_TOKEN ? line.split(token).join('') : line);
 }
 
+/**
+ * The saved guid list. One that cannot be read counts as none: otherwise every start would fail on it, and
+ * signing in again brings the accounts back and saves a good list over it.
+ */
+function savedGuids(prefs: PreferencesStore, tag: string, token: string): string[] {
+  try {
+    return [...(prefs.getStringList('guids') ?? [])];
+  } catch (e) {
+    if (!(e instanceof NotAListError)) throw e;
+    print(`[${tag}] the saved guids list is unreadable and is ignored`, token);
+    return [];
+  }
+}
+
 interface AccountCall {
   token: string;
   method: HttpMethod;
@@ -85,7 +106,7 @@ export class Abonent {
 
   async loadSavedData(token: string): Promise<void> {
     const prefs = await platform().openPreferences();
-    this.guids = [...(prefs.getStringList('guids') ?? [])];
+    this.guids = savedGuids(prefs, 'loadSavedData', token);
     this.token = token;
     print(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
     for (const guid of this.guids) {
@@ -176,7 +197,7 @@ export class Abonent {
     this.error = true;
     this.answerCount = 0;
     const prefs = await platform().openPreferences();
-    this.guids = [...(prefs.getStringList('guids') ?? [])];
+    this.guids = savedGuids(prefs, 'getDataForGuidsFromServer', token);
     const walk = [...this.guids];
     print(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
 

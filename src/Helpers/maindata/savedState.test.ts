@@ -100,8 +100,8 @@ describe('loadSavedData', () => {
   });
 
   it('passes a failure of the store itself to the caller', async () => {
-    freshPlatform({ guids: 'not a list' });
-    await expect(new Abonent().loadSavedData('tok')).rejects.toThrow(/guids/);
+    freshPlatform({ guids: [A] }, { prefsError: new Error('store down') });
+    await expect(new Abonent().loadSavedData('tok')).rejects.toThrow('store down');
   });
 
   it('keeps records loaded before and replaces those of the same guid', async () => {
@@ -115,6 +115,27 @@ describe('loadSavedData', () => {
       [B, 2],
     ]);
   });
+});
+
+describe.each([
+  ['loadSavedData', (a: Abonent) => a.loadSavedData('tok')],
+  ['getDataForGuidsFromServer', (a: Abonent) => a.getDataForGuidsFromServer('tok')],
+])('%s with a saved guid list that cannot be read', (name, run) => {
+  it.each(['{', '5', '[1,2]', '"guid-a"', 'null'])(
+    '%j counts as no saved accounts, says so once and changes nothing stored',
+    async (corrupt) => {
+      const fake = freshPlatform({ guids: corrupt, [A]: cached({ id: '1' }) });
+      const stored = fake.prefs.snapshot();
+      const log = captureLog();
+      const abonent = new Abonent();
+      await run(abonent);
+      expect([abonent.guids, abonent.users, abonent.answerCount]).toEqual([[], [], 0]);
+      expect(log.filter((l) => l.includes('guids list'))).toEqual([
+        `[${name}] the saved guids list is unreadable and is ignored`,
+      ]);
+      expect(fake.prefs.snapshot()).toEqual(stored);
+    },
+  );
 });
 
 describe('saveGuidsList and saveUser', () => {

@@ -82,6 +82,13 @@ describe('StartScreen routing', () => {
       'sign-in screen',
     ],
     ['a guid without a cached account', { guids: ['g-1'] }, 'Main', { token: 'push-token' }, 'main screen'],
+    [
+      'a guid list that cannot be read',
+      { guids: '["g-1",2]' },
+      'Authorization',
+      { mode: 'new', token: 'push-token' },
+      'sign-in screen',
+    ],
   ])(
     'with %s it gives way to the chosen screen after the pause',
     async (_case, prefs, name, params, shown) => {

@@ -1,5 +1,5 @@
 import { createFakePlatform, MemoryBackend } from '../fake';
-import { openOnce } from './store';
+import { NotAListError, openOnce } from './store';
 import { openWebPreferences } from './web';
 
 /** A stand-in for the browser's localStorage: texts only, like the real one. */
@@ -56,7 +56,7 @@ describe.each([
     prefs.setString('messages', 'not a list');
     expect(() => prefs.getStringList('messages')).toThrow('"messages"');
     prefs.setString('messages', '[1,2]');
-    expect(() => prefs.getStringList('messages')).toThrow('"messages"');
+    expect(() => prefs.getStringList('messages')).toThrow(NotAListError);
     expect(prefs.getString('messages')).toBe('[1,2]');
   });
 });

@@ -7,6 +7,14 @@ export interface TextBackend {
   contains(key: string): boolean;
 }
 
+/** A key that holds something other than the JSON text of a list of texts. */
+export class NotAListError extends Error {
+  constructor(readonly key: string) {
+    super(`Preference "${key}" does not hold a list of texts`);
+    this.name = 'NotAListError';
+  }
+}
+
 /**
  * Lists are kept as the JSON text of an array of strings, so every backend only ever holds texts.
  * A key that holds something other than such a list is reported, never silently read as "no list":
@@ -24,10 +32,10 @@ export function createPreferencesStore(backend: TextBackend): PreferencesStore {
       try {
         value = JSON.parse(text);
       } catch {
-        throw new Error(`Preference "${key}" does not hold a list of texts`);
+        throw new NotAListError(key);
       }
       if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-        throw new Error(`Preference "${key}" does not hold a list of texts`);
+        throw new NotAListError(key);
       }
       return value as string[];
     },
