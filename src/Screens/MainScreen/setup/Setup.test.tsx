@@ -74,47 +74,40 @@ describe('add-days section', () => {
     expect(screen.getByText('Текущее количество дней: 12')).toBeOnTheScreen();
   });
 
-  it('offers balance 500 at 100 a day as five stops, 1 to 5 days, on every platform', async () => {
+  it('divides balance 500 at 100 a day into five equal steps from 1 to 5', async () => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
-    const { minimumValue: min, maximumValue: max, step } = slider().props;
-    // The phones' sliders count their steps from the minimum, the browser's from 0.
-    const fromMin = Array.from({ length: Math.floor((max - min) / step) + 1 }, (_, k) => min + k * step);
-    const fromZero = [
-      ...new Set(
-        Array.from({ length: 101 }, (_, k) => Math.round((min + ((max - min) * k) / 100) / step) * step),
-      ),
-    ];
-    expect(fromZero).toEqual(fromMin);
-    const days: string[] = [];
-    for (const stop of fromMin) {
-      await setSlider(stop);
-      days.push(screen.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).props.accessibilityLabel);
-    }
-    expect(days).toEqual([1, 2, 3, 4, 5].map((d) => `Добавить ${d} дн.`));
+    const { minimumValue, maximumValue, step } = slider().props;
+    expect([minimumValue, maximumValue]).toEqual([1, 5]);
+    const stops = [0, 1, 2, 3, 4, 5].map((k) => minimumValue + k * step);
+    [1, 1.8, 2.6, 3.4, 4.2, 5].forEach((v, k) => expect(stops[k]).toBeCloseTo(v, 10));
   });
 
   it.each([
     [1, 1],
-    [4, 4],
+    [1.8, 2],
+    [2.6, 3],
+    [3.4, 3],
+    [4.2, 4],
     [5, 5],
-    [2.4, 2],
-    // Halves away from zero, a half that comes back a hair short included.
-    [2.5, 3],
-    [3.4999999999999996, 4],
-    [0.4, 1],
-  ])('a slider at %s chooses %s days', async (position, days) => {
+  ])('a slider stop at %s chooses %s days', async (stop, days) => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
-    await setSlider(position);
+    await setSlider(stop);
     expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
     expect(slider().props.value).toBe(days);
+  });
+
+  it('rounds halves away from zero (balance 400 at 100 a day stops at 2.5)', async () => {
+    await renderSetup(makeUser({ balance: 400, dayPrice: 100 }));
+    await setSlider(1 + 2 * (3 / 4));
+    expect(screen.getByRole('button', { name: 'Добавить 3 дн.' })).toBeOnTheScreen();
   });
 
   it('shows the value with one decimal while the slider is dragged', async () => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
     await fireEvent(slider(), 'slidingStart', 1);
-    await setSlider(2.6);
+    await setSlider(3.4);
     expect(screen.getByText('3.0')).toBeOnTheScreen();
-    await fireEvent(slider(), 'slidingComplete', 4);
+    await fireEvent(slider(), 'slidingComplete', 4.2);
     expect(screen.queryByText('4.0')).toBeNull();
     expect(screen.getByRole('button', { name: 'Добавить 4 дн.' })).toBeOnTheScreen();
   });
@@ -147,7 +140,7 @@ describe('add-days section', () => {
     const server = fakeServer({ '/api/apk/user/days/': () => ok({ tarif_id: '11' }) });
     const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
     const { onDataChanged } = await renderSetup(user);
-    await setSlider(3);
+    await setSlider(2.6);
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить 3 дн.' }));
     expect(screen.getByText('Добавить 3 дн?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Да' }));

@@ -18,7 +18,7 @@ type SwitchKind = 'auto' | 'parent';
 
 /** Rounds to the nearest whole number, halves away from zero. */
 export function roundHalfAwayFromZero(v: number): number {
-  // A slider value such as 2.5 may come back as 2.4999999999999996; it is meant as the half.
+  // Slider stops such as 2.5 may come back as 2.4999999999999996; they are meant as the half.
   return Math.sign(v) * Math.floor(Math.abs(v) + 0.5 + 1e-9);
 }
 
@@ -148,10 +148,10 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
         <>
           <DaySlider
             max={bound}
-            days={daysToAdd}
+            value={daysToAdd}
             sliding={sliding}
             onSlidingChange={setSliding}
-            onDaysChange={setDaysToAdd}
+            onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
           />
           <Button
             mode="contained"
@@ -196,22 +196,21 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
 
 function DaySlider({
   max,
-  days,
+  value,
   sliding,
   onSlidingChange,
-  onDaysChange,
+  onValueChange,
 }: {
   max: number;
-  days: number;
+  value: number;
   sliding: boolean;
   onSlidingChange: (sliding: boolean) => void;
-  onDaysChange: (days: number) => void;
+  onValueChange: (v: number) => void;
 }) {
   const theme = useTheme();
-  // Whole steps from 1 to max, one stop per number of days: the browser's slider counts its steps from 0
-  // rather than from the minimum, so only whole steps from a whole minimum stop where the phones' do.
-  const onValueChange = (v: number) => onDaysChange(Math.min(Math.max(roundHalfAwayFromZero(v), 1), max));
-  const share = max > 1 ? (days - 1) / (max - 1) : 0;
+  // N equal steps from 1 to N, so every whole number of days can be reached.
+  const step = (max - 1) / max;
+  const share = max > 1 ? (value - 1) / (max - 1) : 0;
   return (
     <View style={styles.sliderBox}>
       <View style={styles.labelTrack} pointerEvents="none">
@@ -222,7 +221,7 @@ function DaySlider({
               { backgroundColor: theme.colors.primary, left: `${Math.min(Math.max(share, 0), 1) * 100}%` },
             ]}
           >
-            <Text style={[styles.valueLabelText, { color: theme.colors.onPrimary }]}>{days.toFixed(1)}</Text>
+            <Text style={[styles.valueLabelText, { color: theme.colors.onPrimary }]}>{value.toFixed(1)}</Text>
           </View>
         ) : null}
       </View>
@@ -232,8 +231,8 @@ function DaySlider({
         style={styles.slider}
         minimumValue={1}
         maximumValue={max}
-        step={1}
-        value={days}
+        step={step}
+        value={value}
         minimumTrackTintColor={theme.colors.primary}
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
