@@ -57,6 +57,9 @@ function print(line: string, token: string): void {
   console.log(token.length >= MIN_REDACTED_TOKEN ? line.split(token).join('') : line);
 }
 
+/** A console line with the device token cut out: for the screens' lines about the data layer's results. */
+export { print as printRedacted };
+
 /**
  * The saved guid list. One that cannot be read counts as none: otherwise every start would fail on it, and
  * signing in again brings the accounts back and saves a good list over it.

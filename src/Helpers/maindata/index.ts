@@ -1,5 +1,11 @@
 // Public face of the subscriber model: the records, the saved state and the server operations.
 export { User, UserInfoError, type Tarif } from './User';
-export { Abonent, AnswerFormatError, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
+export {
+  Abonent,
+  AnswerFormatError,
+  NO_CONNECTION_TOAST,
+  printRedacted,
+  TLS_FAILURE_MESSAGE,
+} from './Abonent';
 export { timeLimits } from './exchange';
 export { MESSAGES_KEY, readStoredMessages, appendStoredMessage, removeStoredMessage } from './messages';

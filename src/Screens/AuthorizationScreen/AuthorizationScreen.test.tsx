@@ -223,6 +223,20 @@ describe('signing in', () => {
     await waitFor(() => expect(signInButton()).toBeEnabled());
   });
 
+  it('prints a server message that echoes the token without the token', async () => {
+    const token = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
+    setUp();
+    server.answers.push(json(403, { message: `Токен ${token} не принят`, error: true }));
+    await renderSignIn('new', token);
+    await fillIn('79171234567', '1');
+    await fireEvent.press(signInButton());
+
+    await waitFor(() => expect(fake.toasts.shown).toHaveLength(1));
+    const lines = log.mock.calls.map((c) => c.map(String).join(' '));
+    expect(lines).toContain('[new abonent] (true) Токен  не принят');
+    expect(lines.filter((l) => l.includes(token))).toEqual([]);
+  });
+
   it('in mode "new" stays without a message when the server accepts with no accounts', async () => {
     setUp();
     server.answers.push(accepted([]));

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { Abonent } from '../../Helpers/maindata';
+import { Abonent, printRedacted } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { applyMask, idMask, phoneMask } from './masks';
@@ -119,7 +119,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       } catch (e) {
         // Without the saved list an "add" would drop the saved accounts, and the new list could not be
         // saved either.
-        console.log('[authorizationButtonPressed] loadSavedData failed: ' + String(e));
+        printRedacted('[authorizationButtonPressed] loadSavedData failed: ' + String(e), token);
         if (mounted.current) errorToast(savedStateFailedText);
         return;
       }
@@ -128,16 +128,17 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
       try {
         await abonent.authorize(mode, number, token, Number.isNaN(uid) ? 0 : uid);
       } catch (e) {
-        console.log('[' + mode + ' abonent] failed: ' + String(e));
+        printRedacted('[' + mode + ' abonent] failed: ' + String(e), token);
         if (mounted.current) errorToast(signInFailedText);
         return;
       }
-      console.log('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message);
+      // The message may be the server's text, which could echo the token back.
+      printRedacted('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message, token);
       // The subscriber may have left the form (cancel, back) while the server was answering.
       if (!mounted.current) return;
       if (abonent.error) errorToast(abonent.message);
       if (abonent.guids.length > 0) {
-        abonent.saveGuidsList().catch((e) => console.log('[saveGuidsList] failed: ' + String(e)));
+        abonent.saveGuidsList().catch((e) => printRedacted('[saveGuidsList] failed: ' + String(e), token));
         navigation.replace('Main', { token });
       }
     } finally {
