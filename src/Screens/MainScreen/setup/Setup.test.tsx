@@ -26,7 +26,8 @@ async function renderSetup(user: User, onDataChanged = jest.fn()) {
 }
 
 const slider = () => screen.getByTestId('days-slider');
-const setSlider = (value: number) => fireEvent(slider(), 'valueChange', value);
+/** Moves the slider to where it shows `days` (the slider's own scale starts at 0 for 1 day). */
+const setSlider = (days: number) => fireEvent(slider(), 'valueChange', days - 1);
 const autoSwitch = (checked?: boolean) =>
   screen.getByRole('switch', { name: 'Автоактивация пакета', checked });
 const parentSwitch = (checked?: boolean) =>
@@ -74,12 +75,27 @@ describe('add-days section', () => {
     expect(screen.getByText('Текущее количество дней: 12')).toBeOnTheScreen();
   });
 
-  it('divides balance 500 at 100 a day into five equal steps from 1 to 5', async () => {
+  it('divides balance 500 at 100 a day into five equal steps from 1 to 5, the same on every platform', async () => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
-    const { minimumValue, maximumValue, step } = slider().props;
-    expect([minimumValue, maximumValue]).toEqual([1, 5]);
-    const stops = [0, 1, 2, 3, 4, 5].map((k) => minimumValue + k * step);
-    [1, 1.8, 2.6, 3.4, 4.2, 5].forEach((v, k) => expect(stops[k]).toBeCloseTo(v, 10));
+    const { minimumValue: min, maximumValue: max, step } = slider().props;
+    // The phones' sliders count their steps from the minimum, the browser's from 0: both must stop alike.
+    const fromMin = Array.from({ length: Math.round((max - min) / step) + 1 }, (_, k) => min + k * step);
+    const fromZero = [
+      ...new Set(
+        Array.from({ length: 101 }, (_, k) =>
+          Math.min(Math.round((min + ((max - min) * k) / 100) / step) * step, max),
+        ),
+      ),
+    ];
+    expect(fromZero).toHaveLength(fromMin.length);
+    fromZero.forEach((v, k) => expect(v).toBeCloseTo(fromMin[k], 10));
+    const days: string[] = [];
+    for (const [k, stop] of fromMin.entries()) {
+      expect(stop + 1).toBeCloseTo([1, 1.8, 2.6, 3.4, 4.2, 5][k], 10);
+      await fireEvent(slider(), 'valueChange', stop);
+      days.push(screen.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).props.accessibilityLabel);
+    }
+    expect(days).toEqual([1, 2, 3, 3, 4, 5].map((d) => `Добавить ${d} дн.`));
   });
 
   it.each([
@@ -93,7 +109,8 @@ describe('add-days section', () => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
     await setSlider(stop);
     expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
-    expect(slider().props.value).toBe(days);
+    // The slider library passes 0 on as no value, which every platform draws at the minimum.
+    expect(slider().props.value ?? 0).toBeCloseTo(days - 1, 10);
   });
 
   it('rounds halves away from zero (balance 400 at 100 a day stops at 2.5)', async () => {
@@ -104,18 +121,18 @@ describe('add-days section', () => {
 
   it('shows the value with one decimal while the slider is dragged', async () => {
     await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
-    await fireEvent(slider(), 'slidingStart', 1);
+    await fireEvent(slider(), 'slidingStart', 0);
     await setSlider(3.4);
     expect(screen.getByText('3.0')).toBeOnTheScreen();
-    await fireEvent(slider(), 'slidingComplete', 4.2);
+    await fireEvent(slider(), 'slidingComplete', 3.2);
     expect(screen.queryByText('4.0')).toBeNull();
     expect(screen.getByRole('button', { name: 'Добавить 4 дн.' })).toBeOnTheScreen();
   });
 
   it('a balance equal to the day price offers exactly one day', async () => {
     await renderSetup(makeUser({ balance: 100, dayPrice: 100 }));
-    expect(slider().props.minimumValue).toBe(1);
-    expect(slider().props.maximumValue).toBe(1);
+    expect(slider().props.minimumValue).toBe(0);
+    expect(slider().props.maximumValue).toBe(0);
     expect(screen.getByRole('button', { name: 'Добавить 1 дн.' })).toBeOnTheScreen();
   });
 

@@ -208,8 +208,11 @@ function DaySlider({
   onValueChange: (v: number) => void;
 }) {
   const theme = useTheme();
-  // N equal steps from 1 to N, so every whole number of days can be reached.
+  // N equal steps from 1 to N, so every whole number of days can be reached. The slider itself runs from 0
+  // (one less than the days): the browser's slider counts its steps from 0 rather than from the minimum, and
+  // only a zero minimum puts its stops where the phones' are.
   const step = (max - 1) / max;
+  const reported = (v: number) => onValueChange(v + 1);
   const share = max > 1 ? (value - 1) / (max - 1) : 0;
   return (
     <View style={styles.sliderBox}>
@@ -229,20 +232,20 @@ function DaySlider({
         testID="days-slider"
         accessibilityLabel="Количество дней"
         style={styles.slider}
-        minimumValue={1}
-        maximumValue={max}
+        minimumValue={0}
+        maximumValue={max - 1}
         step={step}
-        value={value}
+        value={value - 1}
         minimumTrackTintColor={theme.colors.primary}
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
         onSlidingStart={(v) => {
           onSlidingChange(true);
-          onValueChange(v);
+          reported(v);
         }}
-        onValueChange={onValueChange}
+        onValueChange={reported}
         onSlidingComplete={(v) => {
-          onValueChange(v);
+          reported(v);
           onSlidingChange(false);
         }}
       />
