@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { seedAccounts, seedGuids, signInPairs } from './fixture';
 import { parsePushArgs } from './push-cli';
-import { startSandbox, type SandboxHandle } from './server';
+import { REQUEST_LOG_LIMIT, startSandbox, type SandboxHandle } from './server';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const TOKEN = 'secret-push-token-5d1e';
@@ -52,6 +52,16 @@ describe('test controls', () => {
     expect(log[0].headers['content-type']).toBe(FORM);
     sandbox.controls.clearLog();
     expect(sandbox.controls.requestLog()).toEqual([]);
+  });
+
+  it('keeps only the latest requests in the log', async () => {
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 2; i++) await fetch(`${sandbox.url}/api/apk/user/info/n${i}`);
+    const paths = sandbox.controls.requestLog().map((r) => r.path);
+    expect(paths).toHaveLength(REQUEST_LOG_LIMIT);
+    expect([paths[0], paths[paths.length - 1]]).toEqual([
+      '/api/apk/user/info/n2',
+      `/api/apk/user/info/n${REQUEST_LOG_LIMIT + 1}`,
+    ]);
   });
 
   it('forces a status and body on matching routes only, without touching state', async () => {

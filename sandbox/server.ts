@@ -127,6 +127,9 @@ class Refusal extends Error {
   }
 }
 
+// The request log keeps the latest requests only: a long run (e2e, bench) must not grow it without end.
+export const REQUEST_LOG_LIMIT = 1000;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY = 64 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -792,7 +795,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [name, value] of Object.entries(req.headers)) {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    log.push({ method, path: rawUrl, headers, form });
+    // Only the test controls read the log: without them nothing is kept.
+    if (testControls) {
+      log.push({ method, path: rawUrl, headers, form });
+      if (log.length > REQUEST_LOG_LIMIT) log.splice(0, log.length - REQUEST_LOG_LIMIT);
+    }
 
     const control = controlFor(method, pathname);
     if (control.delayMs && control.delayMs > 0) {
