@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { platform } from '../../platform';
 import { NotAListError } from '../../platform/prefs/store';
+import { sandboxTokenKey } from '../../platform/push/sandbox';
 import type {
   HttpFailure,
   HttpMethod,
@@ -17,11 +18,14 @@ import {
   timeLimits,
   withoutClearPass,
 } from './exchange';
-import { appendStoredMessage } from './messages';
+import { appendStoredMessage, MESSAGES_KEY } from './messages';
 import { isJsonObject, User } from './User';
 
 export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
 export const TLS_FAILURE_MESSAGE = 'Ошибка на стороне сервера. Повторите попытку позже.';
+
+/** Keys the app keeps beside the per-guid account data. */
+const APP_KEYS: ReadonlySet<string> = new Set(['deviceId', 'guids', MESSAGES_KEY, sandboxTokenKey]);
 
 /** Raised when a server answer has a member of a type the app cannot use. */
 export class AnswerFormatError extends Error {
@@ -64,7 +68,7 @@ export { print as printRedacted };
  * The saved guid list. One that cannot be read counts as none: otherwise every start would fail on it, and
  * signing in again brings the accounts back and saves a good list over it.
  */
-function savedGuids(prefs: PreferencesStore, tag: string, token: string): string[] {
+export function savedGuids(prefs: PreferencesStore, tag: string, token: string): string[] {
   try {
     return [...(prefs.getStringList('guids') ?? [])];
   } catch (e) {
@@ -133,6 +137,12 @@ export class Abonent {
   }
 
   async saveUser(info: Record<string, unknown>, guid: string): Promise<void> {
+    // Account data is kept under its guid beside the app's own keys: a guid that names one of them must not
+    // overwrite the device token, the guid list or the messages.
+    if (APP_KEYS.has(guid)) {
+      console.log(`[saveUser] not saved: ${textForm(guid)} is one of the app's own keys`);
+      return;
+    }
     const prefs = await platform().openPreferences();
     const cached: Json = {};
     for (const [k, v] of Object.entries(info)) if (k !== 'clear_pass') cached[k] = v;

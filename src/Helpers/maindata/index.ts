@@ -5,6 +5,7 @@ export {
   AnswerFormatError,
   NO_CONNECTION_TOAST,
   printRedacted,
+  savedGuids,
   TLS_FAILURE_MESSAGE,
 } from './Abonent';
 export { timeLimits } from './exchange';

@@ -260,6 +260,17 @@ describe('rows and saved guids that have parted', () => {
     await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2']));
   });
 
+  test('an unreadable stored list counts as none: the removal saves the rows that remain', async () => {
+    prefs().backend.entries.set('guids', '{');
+    const abonent = makeAbonent(seeds, []);
+    const changed = await renderAccounts(abonent);
+    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 303'));
+    await fireEvent.press(await screen.findByLabelText('Да'));
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент']);
+    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2']));
+  });
+
   test('after a failed fetch emptied the guids, a move reorders the stored list', async () => {
     prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']);
     const abonent = makeAbonent(seeds, []);

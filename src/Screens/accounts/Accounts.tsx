@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { User } from '../../Helpers/maindata';
+import { savedGuids, type User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
@@ -47,11 +47,12 @@ export function Accounts({ navigation, route }: AccountsProps) {
     async (change: (saved: string[]) => string[]) => {
       let stored: string[] | null = null;
       if (abonent.guids.length === 0) {
-        stored = (await platform().openPreferences()).getStringList('guids');
+        stored = savedGuids(await platform().openPreferences(), 'Accounts', token);
       }
-      replaceContents(abonent.guids, change(savedGuidsSource(abonent.guids, stored)));
+      const rowGuids = abonent.users.map((u) => u.guid);
+      replaceContents(abonent.guids, change(savedGuidsSource(abonent.guids, stored, rowGuids)));
     },
-    [abonent],
+    [abonent, token],
   );
 
   const move = useCallback(

@@ -127,8 +127,9 @@ describe('which saved list to work on', () => {
   test.each([
     ['the subscriber object has one', ['g1', 'g2'], ['g9'], ['g1', 'g2']],
     ['it was emptied by a failed fetch', [], ['g1', 'g2'], ['g1', 'g2']],
-    ['nothing saved anywhere', [], null, []],
+    ['nothing saved anywhere: the rows, each once', [], null, ['g1']],
+    ['an empty stored list: the rows', [], [], ['g1']],
   ])('%s', (_name, abonentGuids, stored, expected) => {
-    expect(savedGuidsSource(abonentGuids, stored)).toEqual(expected);
+    expect(savedGuidsSource(abonentGuids, stored, ['g1', 'g1'])).toEqual(expected);
   });
 });

@@ -25,13 +25,17 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
 
 /**
  * The guid list to work on: the subscriber object's own when it has one, otherwise the one in the store
- * (a fetch that failed empties the object's list but not the saved one).
+ * (a fetch that failed empties the object's list but not the saved one). With neither (a stored list that
+ * could not be read), the rows the subscriber sees are the list.
  */
 export function savedGuidsSource(
   abonentGuids: readonly string[],
   storedGuids: readonly string[] | null,
+  rowGuids: readonly string[],
 ): string[] {
-  return abonentGuids.length > 0 ? [...abonentGuids] : [...(storedGuids ?? [])];
+  if (abonentGuids.length > 0) return [...abonentGuids];
+  if (storedGuids && storedGuids.length > 0) return [...storedGuids];
+  return [...new Set(rowGuids)];
 }
 
 /** The saved list without `guid`; every other guid keeps its place. */
