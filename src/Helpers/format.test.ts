@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   balanceShownNegative,
   formatBalance,
@@ -50,6 +52,30 @@ describe('amounts', () => {
     [-0.00001, '0,00'],
   ])('formatBalance(%p) is %p', (n, text) => {
     expect(formatBalance(n)).toBe(text);
+  });
+
+  it("formatBalance reads as the platform's ru-RU number format with 2 to 4 decimals", () => {
+    const intl = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+    const reference = (n: number) =>
+      intl
+        .format(Math.abs(n) < 0.00005 ? 0 : n)
+        .replace(/[\u202f\u2009 ]/g, NBSP)
+        .replace('\u2212', '-')
+        .replace(/^-(0,0+)$/, '$1');
+    const amounts = fc.oneof(
+      fc.double({ min: -1e15, max: 1e15, noNaN: true }),
+      // Kopecks and ten-thousandths with a half on the fifth decimal, where rounding shows.
+      fc.integer({ min: -1e9, max: 1e9 }).map((k) => k / 100),
+      fc.integer({ min: -1e9, max: 1e9 }).map((k) => (k * 10 + 5) / 100000),
+    );
+    fc.assert(
+      fc.property(amounts, (n) => {
+        expect(formatBalance(n)).toBe(reference(n));
+      }),
+      { numRuns: 5000 },
+    );
+    expect(formatBalance(1e21)).toBe(reference(1e21));
+    expect(formatBalance(Infinity)).toBe(reference(Infinity));
   });
 
   it.each([

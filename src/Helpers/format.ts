@@ -32,23 +32,52 @@ export function shortestReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
-// Made on first use: building a number format loads the locale's data, a cost the start screen need not pay.
-let balanceFormat: Intl.NumberFormat | undefined;
+let intlBalanceFormat: Intl.NumberFormat | undefined;
 
-/** "#,##0.00##" in ru_RU: groups of three with a no-break space, a decimal comma, 2 to 4 decimals. */
+/** NaN, the infinities and 1e21 and above, whose shortest text is not plain digits. */
+function unusualBalance(n: number): string {
+  intlBalanceFormat ??= new Intl.NumberFormat('ru-RU', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 4,
+  });
+  return intlBalanceFormat
+    .format(n)
+    .replace(/[\u202f\u2009 ]/g, '\u00a0')
+    .replace('\u2212', '-');
+}
+
+/** Adds one to a string of decimal digits ("0999" → "1000", "99" → "100"). */
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * "#,##0.00##" in ru_RU: groups of three with a no-break space, a decimal comma, 2 to 4 decimals, the fifth
+ * decimal of the number's shortest text rounding half away from zero (123456789.12345 → "123 456 789,1235").
+ * Done by hand rather than with Intl.NumberFormat: building that format costs ~100 ms on a slow phone, paid
+ * on the way from sign-in to the cards.
+ */
 export function formatBalance(n: number): string {
   // A balance that shows as zero is shown without a sign ("0,00", never "-0,00").
   const shown = Math.abs(n) < 0.00005 ? 0 : n;
-  // Some engines group with U+202F (narrow no-break space); the card uses the plain no-break space.
-  balanceFormat ??= new Intl.NumberFormat('ru-RU', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 4,
-    useGrouping: true,
-  });
-  return balanceFormat
-    .format(shown)
-    .replace(/[\u202f\u2009 ]/g, '\u00a0')
-    .replace('\u2212', '-');
+  const text = String(Math.abs(shown));
+  if (!/^\d+(\.\d+)?$/.test(text)) return unusualBalance(shown);
+  const [whole, fraction = ''] = text.split('.');
+  let digits = whole + fraction.padEnd(4, '0').slice(0, 4);
+  if (fraction.length > 4 && fraction[4] >= '5') digits = incrementDigits(digits);
+  const integer = digits.slice(0, -4);
+  const decimals = digits.slice(-4, -2) + digits.slice(-2).replace(/0+$/, '');
+  const grouped = integer.replace(/\B(?=(\d{3})+$)/g, '\u00a0');
+  const sign = shown < 0 && /[1-9]/.test(digits) ? '-' : '';
+  return `${sign}${grouped},${decimals}`;
 }
 
 /** Whether the balance reads below zero as `formatBalance` shows it (-0.00001 shows "0,00" and does not). */
