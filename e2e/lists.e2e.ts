@@ -57,6 +57,14 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     }
     expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]);
 
+    // Adding a subscriber who is already saved keeps each account once, in its first place.
+    await openFromDrawer(page, 'Учетные записи');
+    await shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).waitFor();
+    await shown(page.getByRole('button', { name: 'Добавить новые' })).click();
+    await signIn(page, petrova.phone, petrova.id);
+    await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]);
+
     // Drag the second account above the first.
     await openFromDrawer(page, 'Учетные записи');
     await shown(page.getByLabel(`Переместить учетную запись ${smirnov.id}`)).waitFor();
