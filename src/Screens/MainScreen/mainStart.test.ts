@@ -1,0 +1,89 @@
+// The main screen's first load against the sandbox over real HTTP, with the clock faked: the sandbox runs
+// in this process, so its answer delays follow the fake clock as the screen's 3-second limit does.
+import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
+import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
+import { settings } from '../../config';
+import { Abonent } from '../../Helpers/maindata';
+import { captureLog, freshPlatform, userInfo } from '../../Helpers/maindata/testkit';
+import { MainScreenState } from './mainState';
+
+const token = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
+const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];
+const originalBase = settings.apiBase;
+const realSetTimeout = setTimeout;
+
+let sandbox: SandboxHandle;
+let state: MainScreenState | undefined;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, testControls: true });
+});
+afterAll(async () => {
+  settings.apiBase = originalBase;
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.controls.reset();
+  settings.apiBase = sandbox.url;
+  // Saved copies that differ from the sandbox's accounts, so it shows which ones the screen took.
+  const saved = (id: string) => JSON.stringify(userInfo({ id, extra_account: '5' }));
+  freshPlatform({ guids: [G1, G2], [G1]: saved('1'), [G2]: saved('2') });
+  captureLog();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  state?.dispose();
+  state = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets real time pass (sockets need event-loop turns) until `done` holds; fake time stands still. */
+async function until(what: string, done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) {
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
+  }
+  if (!done()) throw new Error(`not reached: ${what}`);
+}
+
+function startScreen(): MainScreenState {
+  state = new MainScreenState(token, { redraw: jest.fn(), signInAgain: jest.fn(), askCharge: jest.fn() });
+  state.init();
+  return state;
+}
+
+const shown = (s: MainScreenState) => s.abonent.users.map((u) => [u.id, u.balance]);
+const fromServer = [seedAccounts[0], seedAccounts[1]].map((a) => [Number(a.id), a.balanceKopecks / 100]);
+
+test('a fast server: the cards show its data, never the saved copies', async () => {
+  const loadSaved = jest.spyOn(Abonent.prototype, 'loadSavedData');
+  const s = startScreen();
+  await until('the first load', () => !s.isStarting);
+  expect(shown(s)).toEqual(fromServer);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(loadSaved).not.toHaveBeenCalled();
+  expect(shown(s)).toEqual(fromServer);
+});
+
+test('a slow server: the saved copies at 3 seconds, then the server data once it answers', async () => {
+  sandbox.controls.setDelay('GET /api/apk/user/info/', 5000);
+  const s = startScreen();
+  await until('the first request', () => sandbox.controls.requestLog().length === 1);
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(s.isStarting).toBe(true);
+  expect(s.abonent.users).toEqual([]);
+
+  await jest.advanceTimersByTimeAsync(1);
+  await until('the saved copies', () => !s.isStarting);
+  expect(shown(s)).toEqual([
+    [1, 5],
+    [2, 5],
+  ]);
+
+  // The delayed answers come in one by one; each replaces its saved copy.
+  await jest.advanceTimersByTimeAsync(2000);
+  await until('the first answer', () => s.abonent.users[0].id === fromServer[0][0]);
+  await jest.advanceTimersByTimeAsync(5000);
+  await until('the second answer', () => s.abonent.users[1].id === fromServer[1][0]);
+  expect(shown(s)).toEqual(fromServer);
+});
