@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { LinkifyIt } from 'linkify-it';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Text } from 'react-native-paper';
 
 import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
 import { shortestReal } from '../../Helpers/format';
+import { linkParts } from '../../Helpers/links';
 import type { User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
 import { showDialog } from '../../ui/dialogs';
@@ -101,30 +101,6 @@ export function aboutText(): string {
   ].join('\n');
 }
 
-export interface TextPiece {
-  text: string;
-  /** Where a tap leads, for links. */
-  url?: string;
-}
-
-/** Splits a text into plain pieces and links: web addresses open over https, mail addresses as mailto:. */
-export function linkPieces(text: string): TextPiece[] {
-  const linkify = new LinkifyIt({ fuzzyLink: true });
-  // The provider's site may sit under a domain linkify does not know by default.
-  const tld = providerSite.split('.').pop();
-  if (tld) linkify.tlds(tld, true);
-  const pieces: TextPiece[] = [];
-  let at = 0;
-  for (const m of linkify.match(text) ?? []) {
-    if (m.index > at) pieces.push({ text: text.slice(at, m.index) });
-    const url = m.schema === '' ? `https://${m.raw.replace(/^\/\//, '')}` : m.url;
-    pieces.push({ text: m.text, url });
-    at = m.lastIndex;
-  }
-  if (at < text.length) pieces.push({ text: text.slice(at) });
-  return pieces;
-}
-
 function openLink(url: string) {
   platform()
     .launcher.open(url)
@@ -143,7 +119,7 @@ function AboutBox({ version, close }: { version: string | null; close: () => voi
             .split('\n')
             .map((line, row) => (
               <View key={row} style={styles.aboutLine}>
-                {linkPieces(line).map((p, i) =>
+                {linkParts(line).map((p, i) =>
                   p.url ? (
                     <Pressable
                       key={i}

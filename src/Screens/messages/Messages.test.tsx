@@ -175,7 +175,7 @@ describe('links', () => {
     useStored([third]);
     await renderMessages();
     await fireEvent.press(screen.getByLabelText('Открыть ссылку www.salviro.ru'));
-    await waitFor(() => expect(fake.launcher.opened).toEqual(['http://www.salviro.ru']));
+    await waitFor(() => expect(fake.launcher.opened).toEqual(['https://www.salviro.ru']));
   });
 
   test('a mail address opens as mailto:; one the platform cannot open only logs', async () => {

@@ -2,11 +2,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { linkParts } from '../../Helpers/links';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
-import { decodeStoredMessage, linkParts, messageIcon } from './messageContent';
+import { decodeStoredMessage, messageIcon } from './messageContent';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 

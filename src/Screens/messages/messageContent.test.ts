@@ -1,4 +1,4 @@
-import { decodeStoredMessage, linkParts, messageIcon } from './messageContent';
+import { decodeStoredMessage, messageIcon } from './messageContent';
 
 describe('decodeStoredMessage', () => {
   test.each([
@@ -49,45 +49,4 @@ test.each([
   ['', 'alert'],
 ])('the title %j gets the %s icon', (title, icon) => {
   expect(messageIcon(title)).toBe(icon);
-});
-
-describe('linkParts', () => {
-  test.each([
-    [
-      'a web address and a mail address',
-      'Сайт www.salviro.ru, почта info@salviro.ru.',
-      [
-        { text: 'Сайт ' },
-        { text: 'www.salviro.ru', url: 'http://www.salviro.ru' },
-        { text: ', почта ' },
-        { text: 'info@salviro.ru', url: 'mailto:info@salviro.ru' },
-        { text: '.' },
-      ],
-    ],
-    [
-      'https with a query',
-      'Оплата: https://pay.example.com/a?b=1',
-      [{ text: 'Оплата: ' }, { text: 'https://pay.example.com/a?b=1', url: 'https://pay.example.com/a?b=1' }],
-    ],
-    ['javascript: stays plain', 'javascript:alert(1)', [{ text: 'javascript:alert(1)' }]],
-    [
-      'a protocol-relative address stays plain',
-      'see //evil.example.com/x',
-      [{ text: 'see //evil.example.com/x' }],
-    ],
-    ['ftp stays plain', 'ftp://files.example.com/a', [{ text: 'ftp://files.example.com/a' }]],
-    ['no links', 'Просто текст', [{ text: 'Просто текст' }]],
-    ['empty', '', []],
-  ])('%s', (_name, text, expected) => {
-    expect(linkParts(text)).toEqual(expected);
-  });
-
-  test('the parts always join back to the text', () => {
-    const text = 'a http://x.ru b javascript:y c d@e.ru //z.ru ftp://q.ru e';
-    expect(
-      linkParts(text)
-        .map((p) => p.text)
-        .join(''),
-    ).toBe(text);
-  });
 });

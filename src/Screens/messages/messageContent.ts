@@ -1,7 +1,5 @@
-import { LinkifyIt } from 'linkify-it';
-
 // What one stored message shows. Entries come from pushes as well as from the app, so nothing in them is
-// trusted: a row must draw whatever it is given, and only safe addresses become links.
+// trusted: a row must draw whatever it is given.
 
 export interface MessageView {
   title: string;
@@ -40,27 +38,4 @@ export function decodeStoredMessage(entry: string): MessageView {
 /** The question-and-answer icon for the provider's own messages, a warning icon for the rest. */
 export function messageIcon(title: string): 'forum' | 'alert' {
   return title.includes('Мой Salviro') ? 'forum' : 'alert';
-}
-
-export type TextPart = { text: string; url?: undefined } | { text: string; url: string };
-
-const linkify = new LinkifyIt({ fuzzyLink: true });
-
-/** Opened only through these: a pushed "javascript:", "intent:", "file:" or "//" address stays plain text. */
-export function isSafeLink(url: string): boolean {
-  return /^(https?:\/\/|mailto:)/i.test(url);
-}
-
-/** The text cut into plain runs and links (web addresses and e-mail addresses as "mailto:"). */
-export function linkParts(text: string): TextPart[] {
-  const parts: TextPart[] = [];
-  let at = 0;
-  for (const m of linkify.match(text) ?? []) {
-    if (!isSafeLink(m.url)) continue;
-    if (m.index > at) parts.push({ text: text.slice(at, m.index) });
-    parts.push({ text: text.slice(m.index, m.lastIndex), url: m.url });
-    at = m.lastIndex;
-  }
-  if (at < text.length) parts.push({ text: text.slice(at) });
-  return parts;
 }
