@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -19,6 +20,7 @@ import { showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
 import { AccountCard, AccountCarousel, Points } from './carousel';
+import type { CarouselHandle } from './pager';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal } from './helpers/CallWindowModal';
@@ -70,6 +72,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
     return () => clearTimeout(timer);
   }, []);
+
+  const pager = useRef<CarouselHandle>(null);
+  const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
 
   // Stable handlers, so that the app bar below is drawn once rather than at every redraw of the screen.
   const showModalWriteToSupport = useCallback(() => {
@@ -206,6 +211,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
                 currentIndex={s.currentUserIndex}
                 width={width}
                 onPageChanged={s.pageChanged}
+                pagerRef={pager}
                 renderCard={(index) => (
                   <AccountCard
                     user={users[index]}
@@ -225,7 +231,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           {s.isSetupShown && current ? (
             <Setup key={current.guid} user={current} onDataChanged={() => void s.start()} token={token} />
           ) : null}
-          <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} />
+          <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} onTurn={turnPage} />
           {users.length === 0 ? (
             <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
           ) : (

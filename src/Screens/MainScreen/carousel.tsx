@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { ActivityIndicator } from '../../ui/Spinner';
-import { Carousel } from './pager';
+import { Carousel, type CarouselHandle } from './pager';
 
 export const cardColors = {
   gradient: ['#1976D2', '#0D47A1', '#0B1F3A'] as const,
@@ -141,6 +142,7 @@ export interface AccountCarouselProps {
   width: number;
   renderCard: (index: number) => React.ReactElement;
   onPageChanged: (index: number) => void;
+  pagerRef?: Ref<CarouselHandle>;
 }
 
 /** The cards, one page per loaded account, wrapping around; the neighbours peek in smaller. */
@@ -150,6 +152,7 @@ export function AccountCarousel({
   width,
   renderCard,
   onPageChanged,
+  pagerRef,
 }: AccountCarouselProps) {
   const many = users.length > 1;
   return (
@@ -162,6 +165,7 @@ export function AccountCarousel({
       loop={many}
       defaultIndex={Math.min(Math.max(currentIndex, 0), users.length - 1)}
       onSnapToItem={onPageChanged}
+      ref={pagerRef}
       testID="accounts-carousel"
       renderItem={({ index }) => {
         console.log(`[courusel builder] itemIndex: ${index}`);
@@ -171,14 +175,42 @@ export function AccountCarousel({
   );
 }
 
-/** One dot per saved guid; the current account's dot is darker. */
-export function Points({ count, currentIndex }: { count: number; currentIndex: number }) {
+const turnActions = [
+  { name: 'increment', label: 'Следующая учетная запись' },
+  { name: 'decrement', label: 'Предыдущая учетная запись' },
+];
+
+/**
+ * One dot per saved guid; the current account's dot is darker. On the phones the dots are also how a screen
+ * reader pages the cards (swipe up or down on them), as it cannot swipe the carousel itself.
+ */
+export function Points({
+  count,
+  currentIndex,
+  onTurn,
+}: {
+  count: number;
+  currentIndex: number;
+  onTurn?: (by: 1 | -1) => void;
+}) {
+  const pages =
+    onTurn && count > 1 && Platform.OS !== 'web'
+      ? {
+          accessibilityRole: 'adjustable' as const,
+          accessibilityActions: turnActions,
+          onAccessibilityAction: (e: AccessibilityActionEvent) => {
+            if (e.nativeEvent.actionName === 'increment') onTurn(1);
+            if (e.nativeEvent.actionName === 'decrement') onTurn(-1);
+          },
+        }
+      : {};
   return (
     <View
       style={styles.points}
       accessible
       accessibilityLabel={`Учетная запись ${currentIndex + 1} из ${count}`}
       testID="points"
+      {...pages}
     >
       {Array.from({ length: count }, (_, i) => (
         <View

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 // A small page carousel on React Native's own Animated and PanResponder: the centre page full size, its two
@@ -21,6 +21,12 @@ export interface CarouselProps<T> {
   /** Size of the neighbours relative to the centre page. */
   adjacentScale?: number;
   testID?: string;
+  ref?: Ref<CarouselHandle>;
+}
+
+/** Paging without a swipe, for screen readers: one page on or back, as a swipe would. */
+export interface CarouselHandle {
+  turn(by: 1 | -1): void;
 }
 
 /** The item shown at virtual page `slot` (slots run on past both ends when paging wraps). */
@@ -82,6 +88,9 @@ function pagerResponder(position: Animated.Value, setSlot: (slot: number) => voi
       live.onSnapToItem(itemAt(target, live.count));
     });
   };
+  const turn = (by: 1 | -1) => {
+    if (live.count > 1) settle(live.slot + limit(by));
+  };
   const responder = PanResponder.create({
     // Capture: a swipe that starts on a card's button still pages; a tap stays the button's.
     onMoveShouldSetPanResponderCapture: (_e, g) => horizontal(g.dx, g.dy),
@@ -95,7 +104,7 @@ function pagerResponder(position: Animated.Value, setSlot: (slot: number) => voi
     onPanResponderRelease: (_e, g) => settle(base + limit(settleSlot(0, -g.dx / live.step, g.vx))),
     onPanResponderTerminate: () => settle(base),
   });
-  return { live, responder };
+  return { live, responder, turn };
 }
 
 export function Carousel<T>({
@@ -109,6 +118,7 @@ export function Carousel<T>({
   spacing = 0.8,
   adjacentScale = 0.85,
   testID,
+  ref,
 }: CarouselProps<T>) {
   const count = data.length;
   const [slot, setSlot] = useState(() => Math.min(Math.max(defaultIndex, 0), Math.max(count - 1, 0)));
@@ -123,10 +133,11 @@ export function Carousel<T>({
   const step = width * spacing;
 
   // The responder is made once; what it needs of the latest render it reads from `live`.
-  const [{ live, responder }] = useState(() => pagerResponder(position, setSlot));
+  const [{ live, responder, turn }] = useState(() => pagerResponder(position, setSlot));
   useEffect(() => {
     Object.assign(live, { slot, count, loop, step, onSnapToItem });
   });
+  useImperativeHandle(ref, () => ({ turn }), [turn]);
 
   if (count === 0) return <View style={{ width, height }} testID={testID} />;
 
