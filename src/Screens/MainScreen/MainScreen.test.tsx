@@ -329,6 +329,33 @@ describe('support dialogs', () => {
     await fireEvent(modalOf(screen.getByText(content)), 'requestClose');
     expect(screen.queryByText(content)).toBeNull();
   });
+  it('a dialog open when the subscriber turns out unknown closes with the screen', async () => {
+    serve([{ guid: 'g1', id: '10234' }]);
+    jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);
+    const nav = await renderMain();
+    // A drawer payment brings the refresh button; the refresh's answer comes with a dialog open.
+    await fireEvent.press((await openDrawer()).getByLabelText('Пополнить счет'));
+    await fireEvent.changeText(screen.getByLabelText('Желаемая сумма пополнения'), '100');
+    await fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
+    await advance(0);
+    let answer!: () => void;
+    jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockImplementation(function (this: Abonent) {
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          this.guids = [];
+          this.message = 'Абонент не найден';
+          resolve();
+        };
+      });
+    });
+    await fireEvent.press(card('g1').getByLabelText('Обновить данные'));
+    await fireEvent.press(screen.getByLabelText('Написать в службу поддержки'));
+    expect(screen.getByText('support form for 10234')).toBeOnTheScreen();
+    await act(async () => answer());
+    await advance(0);
+    expect(nav.getCurrentRoute()?.name).toBe('Authorization');
+    expect(screen.queryByText('support form for 10234')).toBeNull();
+  });
 });
 
 describe('payment', () => {

@@ -16,7 +16,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
 import type { ScreenProps } from '../../navigation';
-import { showDialog } from '../../ui/dialogs';
+import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
 import { AccountCard, AccountCarousel, Points } from './carousel';
@@ -50,7 +50,11 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const [s] = useState(() => {
     const state = new MainScreenState(token, {
       redraw,
-      signInAgain: () => navigation.replace('Authorization', { mode: 'new', token }),
+      signInAgain: () => {
+        // Its payment and support dialogs have no account left to act on once the screen is gone.
+        closeAllDialogs();
+        navigation.replace('Authorization', { mode: 'new', token });
+      },
       askCharge,
     });
     state.init();
