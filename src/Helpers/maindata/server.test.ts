@@ -1,13 +1,13 @@
 import net from 'node:net';
 
 import { seedAccounts, seedGuids, signInPairs } from '../../../sandbox/fixture';
-import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
+import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
 import { settings } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
 import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, freshPlatform } from './testkit';
+import { captureLog, freshPlatform, sandboxForThisFile } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
@@ -16,22 +16,12 @@ const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];
 const G3 = seedGuids.withDebt;
 const pair = signInPairs[0];
 const defaultLimits = { ...timeLimits };
-const originalBase = settings.apiBase;
 
-let sandbox: SandboxHandle;
+const sandbox = sandboxForThisFile();
 let fake: FakePlatform;
 let log: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true });
-});
-afterAll(async () => {
-  settings.apiBase = originalBase;
-  await sandbox.close();
-});
 beforeEach(() => {
-  sandbox.controls.reset();
-  settings.apiBase = sandbox.url;
   Object.assign(timeLimits, defaultLimits);
   fake = freshPlatform({ guids: [G1] });
   log = captureLog();

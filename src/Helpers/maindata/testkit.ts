@@ -1,4 +1,6 @@
 // Shared fixtures and set-up for the data-layer tests (not part of the app).
+import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
+import { settings } from '../../config';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { HttpOverrides } from '../../platform/httpOverrides';
 import { installPlatform, platform } from '../../platform';
@@ -53,4 +55,44 @@ export function captureLog(): string[] {
     lines.push(args.map(String).join(' '));
   });
   return lines;
+}
+
+/**
+ * A sandbox with its test controls for the tests of the calling file: started once, its controls reset
+ * and the app pointed at it before each test, the app's address put back at the end.
+ */
+export function sandboxForThisFile(): SandboxHandle {
+  let handle: SandboxHandle | undefined;
+  const started = (): SandboxHandle => {
+    if (!handle) throw new Error('the sandbox is started in beforeAll');
+    return handle;
+  };
+  const originalBase = settings.apiBase;
+  beforeAll(async () => {
+    handle = await startSandbox({ port: 0, testControls: true });
+  });
+  afterAll(async () => {
+    settings.apiBase = originalBase;
+    await handle?.close();
+  });
+  beforeEach(() => {
+    started().controls.reset();
+    settings.apiBase = started().url;
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get certificate() {
+      return started().certificate;
+    },
+    get controls() {
+      return started().controls;
+    },
+    close: () => started().close(),
+    sendPush: (data, token) => started().sendPush(data, token),
+  };
 }

@@ -1,30 +1,18 @@
 // The main screen's first load against the sandbox over real HTTP, with the clock faked: the sandbox runs
 // in this process, so its answer delays follow the fake clock as the screen's 3-second limit does.
 import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
-import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
-import { settings } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
-import { captureLog, freshPlatform, userInfo } from '../../Helpers/maindata/testkit';
+import { captureLog, freshPlatform, sandboxForThisFile, userInfo } from '../../Helpers/maindata/testkit';
 import { MainScreenState } from './mainState';
 
 const token = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
 const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];
-const originalBase = settings.apiBase;
 const realSetTimeout = setTimeout;
 
-let sandbox: SandboxHandle;
+const sandbox = sandboxForThisFile();
 let state: MainScreenState | undefined;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true });
-});
-afterAll(async () => {
-  settings.apiBase = originalBase;
-  await sandbox.close();
-});
 beforeEach(() => {
-  sandbox.controls.reset();
-  settings.apiBase = sandbox.url;
   // Saved copies that differ from the sandbox's accounts, so it shows which ones the screen took.
   const saved = (id: string) => JSON.stringify(userInfo({ id, extra_account: '5' }));
   freshPlatform({ guids: [G1, G2], [G1]: saved('1'), [G2]: saved('2') });

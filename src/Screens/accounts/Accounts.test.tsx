@@ -248,8 +248,17 @@ describe('rows and saved guids that have parted', () => {
     await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-2', 'g-3']));
   });
 
-  test('after a failed fetch emptied the guids, a removal works on the stored list', async () => {
-    prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']);
+  test.each<[string, () => void]>([
+    [
+      'after a failed fetch emptied the guids, a removal works on the stored list',
+      () => prefs().setStringList('guids', ['g-1', 'g-2', 'g-3']),
+    ],
+    [
+      'an unreadable stored list counts as none: the removal saves the rows that remain',
+      () => prefs().backend.entries.set('guids', '{'),
+    ],
+  ])('%s', async (_name, store) => {
+    store();
     const abonent = makeAbonent(seeds, []);
     const changed = await renderAccounts(abonent);
     await fireEvent.press(screen.getByLabelText('Удалить учетную запись 303'));
@@ -257,17 +266,6 @@ describe('rows and saved guids that have parted', () => {
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент']);
     expect(abonent.guids).toEqual(['g-1', 'g-2']);
-    await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2']));
-  });
-
-  test('an unreadable stored list counts as none: the removal saves the rows that remain', async () => {
-    prefs().backend.entries.set('guids', '{');
-    const abonent = makeAbonent(seeds, []);
-    const changed = await renderAccounts(abonent);
-    await fireEvent.press(screen.getByLabelText('Удалить учетную запись 303'));
-    await fireEvent.press(await screen.findByLabelText('Да'));
-    await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
-    expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент']);
     await waitFor(() => expect(prefs().getStringList('guids')).toEqual(['g-1', 'g-2']));
   });
 
