@@ -47,7 +47,18 @@ import { launchChromium, throttledPage } from './browser';
   const r = await page.evaluate(() => window.__bench.span());
   console.log('span', r.end - (r.start ?? 0), 'press', r.start, 'end', r.end);
   await page.waitForTimeout(300);
-  console.log(lines.join('\n'));
+  // The API requests as the browser saw them, merged into the console lines by time.
+  const requests = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/apk/'))
+      .flatMap((e) => [
+        `${e.startTime.toFixed(0)} >> request ${new URL(e.name).pathname.slice(0, 40)}`,
+        `${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} << answered`,
+      ]),
+  );
+  const stamp = (line: string) => Number(line.split(' ')[0]) || 0;
+  console.log([...lines, ...requests].sort((a, b) => stamp(a) - stamp(b)).join('\n'));
   await browser.close();
   await server.close();
   process.exit(0);

@@ -1,7 +1,7 @@
-// The browser build: fetch, localStorage, the sandbox push stream, toasts, tabs for links.
+// The browser build: XMLHttpRequest, localStorage, the sandbox push stream, toasts, tabs for links.
 import Constants from 'expo-constants';
 
-import { fetchClientFactory } from './http/fetchClient';
+import { xhrClientFactory } from './http/xhrClient';
 import { webLauncher } from './launcher.web';
 import { openWebPreferences } from './prefs/web';
 import { openOnce } from './prefs/store';
@@ -13,7 +13,7 @@ export function createPlatformServices(): PlatformServices {
   const openPreferences = openOnce(() => openWebPreferences());
   return {
     openPreferences,
-    httpClientFactory: fetchClientFactory,
+    httpClientFactory: xhrClientFactory,
     // Read literally so the bundler inlines it.
     push: sandboxPush(process.env.EXPO_PUBLIC_SANDBOX_PUSH_URL, openPreferences),
     notificationChannels: { createChannel: async () => false },

@@ -81,7 +81,7 @@ function describe(e: ErrorLike): string {
   return message || code;
 }
 
-/** An HTTP client on `fetch` (browsers and Node). Certificates are verified the standard way. */
+/** An HTTP client on `fetch`, for Node (the data-layer tests and the tools). Certificates are verified the standard way. */
 export class FetchHttpClient implements HttpClient {
   private readonly running = new Set<AbortController>();
   private closed = false;

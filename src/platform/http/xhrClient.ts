@@ -1,6 +1,8 @@
-// React Native's HTTP client. XMLHttpRequest rather than fetch: on a transport failure React Native's
-// fetch only says "Network request failed", while its XHR keeps the platform's own description
-// (OkHttp's / NSURLSession's exception text) in the response of the error event.
+// The app's HTTP client on the phones and in the browser. XMLHttpRequest rather than fetch: on a transport
+// failure React Native's fetch only says "Network request failed", while its XHR keeps the platform's own
+// description (OkHttp's / NSURLSession's exception text) in the response of the error event. In the browser
+// XHR hands the body over with its load event, where reading a fetch body costs another round of tasks
+// (some 25 ms per answer on a slow phone's CPU, four times on the way from sign-in to the cards).
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { encodeForm, requestHeaders } from './common';
 
@@ -78,7 +80,7 @@ export class XhrHttpClient implements HttpClient {
       };
 
       xhr.open(request.method, request.url, true);
-      // React Native decodes the text by the answer's charset itself (UTF-8 when none is named).
+      // The platform decodes the text by the answer's charset itself (UTF-8 when none is named).
       xhr.responseType = 'text';
       for (const [name, value] of Object.entries(requestHeaders(request))) xhr.setRequestHeader(name, value);
 
