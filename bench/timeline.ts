@@ -1,17 +1,23 @@
-// `npx tsx bench/timeline.ts`: one throttled sign-in with every console line stamped with the page's own clock, to see
-// where the span from "Вход" to the cards goes between the app's steps.
+// `npx tsx bench/timeline.ts`: one throttled sign-in with every console line stamped with the page's own clock,
+// and the API requests as the browser saw them merged in, to see where the span from "Вход" to the cards goes
+// between the app's steps. Builds into a temp dir.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { benchTempDir, exportApp, projectRoot } from './builds';
 import { launchChromium, throttledPage } from './browser';
-(async () => {
-  const port = 8799,
-    base = `http://127.0.0.1:${port}`;
+
+const port = Number(process.env.BENCH_PORT ?? 8795);
+const base = `http://127.0.0.1:${port}`;
+
+async function main() {
   const { findChromium } = await import('../scripts/chromium');
   const { startSandbox } = await import('../sandbox/server');
   const fixture = await import('../sandbox/fixture');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zz-'));
+  const chromium = findChromium();
+  if (!chromium) throw new Error('No Chromium found: install it or set CHROME_PATH');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-timeline-'));
   const app = await exportApp(
     projectRoot,
     'web',
@@ -20,46 +26,59 @@ import { launchChromium, throttledPage } from './browser';
     benchTempDir(port),
   );
   const server = await startSandbox({ port, testControls: true, webRoot: app.outDir });
-  server.controls.setDelay('POST /api/apk/', 40);
-  server.controls.setDelay('GET /api/apk/', 40);
-  const browser = await launchChromium(findChromium()!);
-  const { page, context } = await throttledPage(browser);
-  await context.addInitScript(() => {
-    const l = console.log.bind(console);
-    console.log = (...a: unknown[]) => l(performance.now().toFixed(0), ...a);
-  });
-  const lines: string[] = [];
-  let t0 = 0;
-  page.on('console', (m) => {
-    if (t0) lines.push(m.text().slice(0, 100));
-  });
-  const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
-  await page.goto(server.url);
-  const phone = page.getByLabel('Номер телефона');
-  await phone.click();
-  await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
-  const id = page.getByLabel('Ваш ИД (ID)');
-  await id.click();
-  await id.pressSequentially(String(pair.id));
-  await page.evaluate(() => window.__bench.arm('Баланс'));
-  t0 = Date.now();
-  await page.getByRole('button', { name: /Вход/ }).click();
-  const r = await page.evaluate(() => window.__bench.span());
-  console.log('span', r.end - (r.start ?? 0), 'press', r.start, 'end', r.end);
-  await page.waitForTimeout(300);
-  // The API requests as the browser saw them, merged into the console lines by time.
-  const requests = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/apk/'))
-      .flatMap((e) => [
-        `${e.startTime.toFixed(0)} >> request ${new URL(e.name).pathname.slice(0, 40)}`,
-        `${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} << answered`,
-      ]),
-  );
-  const stamp = (line: string) => Number(line.split(' ')[0]) || 0;
-  console.log([...lines, ...requests].sort((a, b) => stamp(a) - stamp(b)).join('\n'));
-  await browser.close();
-  await server.close();
-  process.exit(0);
-})();
+  const browser = await launchChromium(chromium);
+  try {
+    server.controls.setDelay('POST /api/apk/', 40);
+    server.controls.setDelay('GET /api/apk/', 40);
+    const { page, context } = await throttledPage(browser);
+    await context.addInitScript(() => {
+      const l = console.log.bind(console);
+      console.log = (...a: unknown[]) => l(performance.now().toFixed(0), ...a);
+    });
+    const lines: string[] = [];
+    let t0 = 0;
+    page.on('console', (m) => {
+      if (t0) lines.push(m.text().slice(0, 100));
+    });
+    const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
+    await page.goto(server.url);
+    const phone = page.getByLabel('Номер телефона');
+    await phone.click();
+    await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
+    const id = page.getByLabel('Ваш ИД (ID)');
+    await id.click();
+    await id.pressSequentially(String(pair.id));
+    await page.evaluate(() => window.__bench.arm('Баланс'));
+    t0 = Date.now();
+    await page.getByRole('button', { name: /Вход/ }).click();
+    const r = await page.evaluate(() => window.__bench.span());
+    console.log(
+      `span ${(r.end - (r.start ?? 0)).toFixed(0)} ms, press at ${r.start?.toFixed(0)}, cards at ${r.end.toFixed(0)}`,
+    );
+    await page.waitForTimeout(300);
+    // The API requests as the browser saw them, merged into the console lines by time.
+    const requests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/apk/'))
+        .flatMap((e) => [
+          `${e.startTime.toFixed(0)} >> request ${new URL(e.name).pathname.slice(0, 40)}`,
+          `${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} << answered`,
+        ]),
+    );
+    const stamp = (line: string) => Number(line.split(' ')[0]) || 0;
+    console.log([...lines, ...requests].sort((a, b) => stamp(a) - stamp(b)).join('\n'));
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
