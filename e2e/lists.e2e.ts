@@ -76,9 +76,14 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     expect(await storedList(page, 'guids')).toEqual([...smirnov.guids, ...petrova.guids]);
     await shown(page.getByTestId('user[0]')).getByText(String(smirnov.id)).waitFor();
 
-    // After a restart the carousel opens on the account that was moved first: the drawer's header shows it.
+    // After a restart the carousel opens on the account that was moved first: its card is the centred one,
+    // and the drawer's header shows it.
     await app.restart();
     await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
+    await until('the moved account centred', async () => {
+      const box = await page.getByTestId(`account-card-${smirnov.guids[0]}`).boundingBox();
+      return box !== null && Math.abs(box.x + box.width / 2 - 180) < 2;
+    });
     await page.getByLabel('Открыть меню').filter({ visible: true }).click();
     await shown(page.getByText(String(smirnov.id), { exact: true })).waitFor();
     await expect(shown(page.getByText(String(petrova.id), { exact: true })).count()).resolves.toBe(0);
