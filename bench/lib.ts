@@ -99,3 +99,14 @@ export function table(rows: Row[]): string {
   const rule = widths.map((w) => '─'.repeat(w)).join('─┼─');
   return [line(cells[0]), rule, ...cells.slice(1).map(line)].join('\n');
 }
+
+/** Runs a bench script's main and exits: 0 when it ends, 1 with the error printed when it fails. */
+export function runMain(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { benchTempDir, exportApp, projectRoot } from './builds';
 import { launchChromium, throttledPage } from './browser';
+import { runMain } from './lib';
 import { packageOf } from './sourcemap';
 
 const mode = process.argv[2] ?? 'cold';
@@ -256,10 +257,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { benchTempDir, exportApp, makeBlankApp, projectRoot } from './builds';
 import { coldStart, launchChromium, signInToCards } from './browser';
-import { median } from './lib';
+import { median, runMain } from './lib';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -84,10 +84,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runMain(main);

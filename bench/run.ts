@@ -26,6 +26,7 @@ import {
   ratio,
   reason,
   repeat,
+  runMain,
   type Row,
   show,
   table,
@@ -426,10 +427,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { benchTempDir, exportApp, projectRoot } from './builds';
 import { launchChromium, throttledPage } from './browser';
+import { runMain } from './lib';
 
 const port = Number(process.env.BENCH_PORT ?? 8795);
 const base = `http://127.0.0.1:${port}`;
@@ -75,10 +76,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runMain(main);
