@@ -42,6 +42,14 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  // Until the whole screen has been drawn once (see `filled` below) a redraw waits for it: an urgent redraw
+  // in the middle of that interruptible drawing would make React start the drawing over.
+  const filledDrawn = useRef(false);
+  const redrawWhenFilled = useRef(false);
+  const redrawScreen = useCallback(() => {
+    if (filledDrawn.current) redraw();
+    else redrawWhenFilled.current = true;
+  }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The state object is mutable and shared by reference (the accounts screen edits its Abonent), so the
   // screen redraws by a tick counter rather than by React state changes.
@@ -49,7 +57,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   // so that drawing the screen (the app bar, the drawer, the progress) runs while the server answers.
   const [s] = useState(() => {
     const state = new MainScreenState(token, {
-      redraw,
+      redraw: redrawScreen,
       signInAgain: () => {
         // Its payment and support dialogs have no account left to act on once the screen is gone.
         closeAllDialogs();
@@ -76,6 +84,14 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
     return () => clearTimeout(timer);
   }, []);
+  useLayoutEffect(() => {
+    if (!filled || filledDrawn.current) return;
+    filledDrawn.current = true;
+    if (redrawWhenFilled.current) {
+      redrawWhenFilled.current = false;
+      redraw();
+    }
+  }, [filled]);
 
   const pager = useRef<CarouselHandle>(null);
   const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
