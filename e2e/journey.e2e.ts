@@ -1,6 +1,7 @@
 /* Whole journeys through the app as a subscriber goes: first start, sign-in, cards, every drawer item, the
  * dialogs, settings, the account list, pushed messages and a restart; with the accessibility checks of each
- * screen on the way. With E2E_SCREENSHOTS=1 it also refreshes the screenshots in docs/screenshots. */
+ * screen on the way, and a screenshot of each in test-results/screenshots (docs/screenshots with
+ * E2E_SCREENSHOTS=1). */
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -18,10 +19,13 @@ import {
 import { controlProblems, expectControl, scaleText, textProblems } from './a11y';
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
 
-const screenshotDir = path.resolve(__dirname, '..', 'docs', 'screenshots');
+// Every run keeps its screenshots with the test output; E2E_SCREENSHOTS=1 writes them over the committed set.
+const screenshotDir =
+  process.env.E2E_SCREENSHOTS === '1'
+    ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+    : path.resolve(__dirname, '..', 'test-results', 'screenshots');
 
 async function shot(page: Page, name: string) {
-  if (process.env.E2E_SCREENSHOTS !== '1') return;
   await page.waitForTimeout(450); // let the opening animation end
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
