@@ -357,6 +357,32 @@ describe('onAccountsChanged', () => {
     expect(s.current === undefined).toBe(after < 0);
   });
 
+  it('an account removed while a fetch runs does not come back when its answer arrives', async () => {
+    const answers = deferred();
+    getData.mockImplementation(async function (this: Abonent) {
+      this.guids = ['g0', 'g1', 'g2'];
+      const walk = [...this.guids];
+      await answers.promise;
+      fill(
+        this,
+        walk.map((guid) => ({ guid })),
+      );
+      this.answerCount = walk.length;
+      this.error = false;
+    });
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    // The accounts screen removes g1 before any record has come.
+    s.abonent.guids.splice(1, 1);
+    s.onAccountsChanged();
+    answers.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.abonent.users.map((u) => u.guid)).toEqual(['g0', 'g2']);
+    expect(s.abonent.guids).toEqual(['g0', 'g2']);
+    expect(s.currentUserIndex).toBe(0);
+  });
+
   it('makes the first account current again when accounts arrive after the last one was removed', async () => {
     getData.mockImplementation(answerAll([{ guid: 'g0' }]));
     const s = makeState();

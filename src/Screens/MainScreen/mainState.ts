@@ -254,9 +254,24 @@ export class MainScreenState {
       await this.abonent.getDataForGuidsFromServer(this.token);
     } finally {
       this.runningFetches--;
+      this.dropRemovedAccounts();
       // After the last account was removed the index sits at -1; accounts arriving again start at the first.
       if (this.currentUserIndex < 0 && this.abonent.users.length > 0) this.currentUserIndex = 0;
     }
+  }
+
+  /**
+   * A fetch walks the guids it read at its start: an account removed on the accounts screen meanwhile
+   * comes back among the records when its answer arrives. The saved list says which accounts there are;
+   * records outside it go (unless a refusal emptied the list, which says nothing about the accounts).
+   */
+  private dropRemovedAccounts(): void {
+    const saved = new Set(this.abonent.guids);
+    if (saved.size === 0) return;
+    const kept = this.abonent.users.filter((u) => saved.has(u.guid));
+    if (kept.length === this.abonent.users.length) return;
+    this.abonent.users.splice(0, this.abonent.users.length, ...kept);
+    this.onAccountsChanged();
   }
 
   private fallBackToSavedData(): void {
