@@ -212,15 +212,20 @@ export interface SignInFigures {
   };
 }
 
+/** Opens the app at `url` and types the pair into the sign-in form, as a subscriber does. */
+export async function fillSignInForm(page: Page, url: string, pair: SignInPair): Promise<void> {
+  await page.goto(url);
+  const phone = page.getByLabel('Номер телефона');
+  await phone.click();
+  await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
+  const id = page.getByLabel('Ваш ИД (ID)');
+  await id.click();
+  await id.pressSequentially(String(pair.id));
+}
+
 export function signInToCards(browser: Browser, url: string, pair: SignInPair): Promise<SignInFigures> {
   return withPage(browser, undefined, async ({ page }) => {
-    await page.goto(url);
-    const phone = page.getByLabel('Номер телефона');
-    await phone.click();
-    await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
-    const id = page.getByLabel('Ваш ИД (ID)');
-    await id.click();
-    await id.pressSequentially(String(pair.id));
+    await fillSignInForm(page, url, pair);
     const button = page.getByRole('button', { name: /Вход/ });
     await button.waitFor();
     const { start, end } = await measuredPress(page, 'Баланс', () => button.click());

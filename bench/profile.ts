@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { benchTempDir, exportApp, projectRoot } from './builds';
-import { launchChromium, throttledPage } from './browser';
+import { fillSignInForm, launchChromium, throttledPage } from './browser';
 import { runMain } from './lib';
 import { packageOf } from './sourcemap';
 
@@ -108,13 +108,7 @@ async function main() {
       server.controls.setDelay('POST /api/apk/', 40);
       server.controls.setDelay('GET /api/apk/', 40);
       const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
-      await page.goto(server.url);
-      const phone = page.getByLabel('Номер телефона');
-      await phone.click();
-      await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
-      const id = page.getByLabel('Ваш ИД (ID)');
-      await id.click();
-      await id.pressSequentially(String(pair.id));
+      await fillSignInForm(page, server.url, pair);
       const button = page.getByRole('button', { name: /Вход/ });
       await page.evaluate(() => window.__bench.arm('Баланс'));
       if (process.env.TRACE) {

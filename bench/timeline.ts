@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { benchTempDir, exportApp, projectRoot } from './builds';
-import { launchChromium, throttledPage } from './browser';
+import { fillSignInForm, launchChromium, throttledPage } from './browser';
 import { runMain } from './lib';
 
 const port = Number(process.env.BENCH_PORT ?? 8795);
@@ -42,13 +42,7 @@ async function main() {
       if (t0) lines.push(m.text().slice(0, 100));
     });
     const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
-    await page.goto(server.url);
-    const phone = page.getByLabel('Номер телефона');
-    await phone.click();
-    await phone.pressSequentially(pair.phone.replace(/\D/g, ''));
-    const id = page.getByLabel('Ваш ИД (ID)');
-    await id.click();
-    await id.pressSequentially(String(pair.id));
+    await fillSignInForm(page, server.url, pair);
     await page.evaluate(() => window.__bench.arm('Баланс'));
     t0 = Date.now();
     await page.getByRole('button', { name: /Вход/ }).click();
