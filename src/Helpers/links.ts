@@ -5,7 +5,7 @@ import { providerSite } from '../config';
 // Links in texts the app shows: the provider's pushed messages and the about box. Pushed texts are not
 // trusted, so only web and mail addresses ever become links.
 
-export type TextPart = { text: string; url?: undefined } | { text: string; url: string };
+type TextPart = { text: string; url?: undefined } | { text: string; url: string };
 
 let linkify: LinkifyIt | undefined;
 
@@ -21,7 +21,7 @@ function matcher(): LinkifyIt {
 }
 
 /** Opened only through these: a pushed "javascript:", "intent:", "file:" or "//" address stays plain text. */
-export function isSafeLink(url: string): boolean {
+function isSafeLink(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url);
 }
 

@@ -329,6 +329,7 @@ describe('support dialogs', () => {
     await fireEvent(modalOf(screen.getByText(content)), 'requestClose');
     expect(screen.queryByText(content)).toBeNull();
   });
+
   it('a dialog open when the subscriber turns out unknown closes with the screen', async () => {
     serve([{ guid: 'g1', id: '10234' }]);
     jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);

@@ -81,7 +81,10 @@ function describe(e: ErrorLike): string {
   return message || code;
 }
 
-/** An HTTP client on `fetch`, for Node (the data-layer tests and the tools). Certificates are verified the standard way. */
+/**
+ * An HTTP client on `fetch`, for Node (the data-layer tests and the tools). Certificates are verified the
+ * standard way.
+ */
 export class FetchHttpClient implements HttpClient {
   private readonly running = new Set<AbortController>();
   private closed = false;
