@@ -1,6 +1,60 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+
+// The layers: screens → model (src/Helpers) → platform interfaces (src/platform) → their implementations;
+// shared widgets in src/ui; the sandbox on its own. Each zone says what its target may not import.
+const screenFolders = fs
+  .readdirSync(path.join(__dirname, 'src/Screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const layerZones = [
+  {
+    target: './src/Helpers',
+    from: ['./src/Screens', './src/ui', './src/main', './src/navigation.ts'],
+    message: 'The model (src/Helpers) imports no screen, no UI and no start-up code.',
+  },
+  {
+    target: ['./src/Helpers', './src/Screens', './src/ui'],
+    from: './src/platform',
+    except: ['./index.ts', './types.ts'],
+    message: 'Reach src/platform through its interface (src/platform/index.ts), not an implementation.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/Helpers', './src/Screens', './src/ui', './src/main', './src/navigation.ts'],
+    message: 'src/platform imports nothing of the model, the screens or the UI.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/Screens', './src/main'],
+    message: 'Shared widgets (src/ui) import no screen.',
+  },
+  {
+    target: './sandbox',
+    from: './src',
+    message: 'The sandbox imports nothing from src/.',
+  },
+  ...screenFolders.map((name) => ({
+    target: `./src/Screens/${name}`,
+    from: './src/Screens',
+    except: [`./${name}`],
+    message: 'A screen folder does not reach into another: shared parts go to src/ui or src/Helpers.',
+  })),
+];
+
+const testZones = layerZones.map((zone) => {
+  if (zone.target === './src/Helpers') {
+    return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
+  }
+  if (zone.from === './src/platform') {
+    return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
+  }
+  return zone;
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +84,20 @@ module.exports = defineConfig([
         afterEach: 'readonly',
         Buffer: 'readonly',
       },
+    },
+  },
+  {
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // Tests and their kits may set up the in-memory platform and the process-wide HTTP factory, and a model
+    // test may drive the push handlers that write to the model's stores; every other line still holds.
+    files: ['**/*.test.{ts,tsx}', 'src/Helpers/maindata/testkit.ts', 'src/**/__fixtures__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: testZones }],
     },
   },
   {

@@ -16,7 +16,7 @@ import type {
   ToastOptions,
   UrlLauncher,
 } from './types';
-import { textForm } from '../Helpers/format';
+import { textForm } from '../textForm';
 
 type UrlAnswer = boolean | ((url: string) => boolean);
 

@@ -2,6 +2,7 @@ import { createPlatformServices } from './services';
 import type { PlatformServices } from './types';
 
 export * from './types';
+export { createHttpClient } from './httpOverrides';
 
 let current: PlatformServices | undefined;
 

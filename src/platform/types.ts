@@ -14,6 +14,22 @@ export interface PreferencesStore {
   setStringList(key: string, value: string[]): void;
 }
 
+/** A key that holds something other than the JSON text of a list of texts. */
+export class NotAListError extends Error {
+  constructor(readonly key: string) {
+    super(`Preference "${key}" does not hold a list of texts`);
+    this.name = 'NotAListError';
+  }
+}
+
+/**
+ * The keys the app keeps in the preferences store beside the per-guid account data: the device token, the
+ * guid list, the stored messages and the browser build's push token. No account's data is saved under one.
+ */
+export const reservedPreferenceKeys = ['deviceId', 'guids', 'messages', 'sandboxPushToken'] as const;
+
+export type ReservedPreferenceKey = (typeof reservedPreferenceKeys)[number];
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
 export interface HttpRequest {

@@ -1,7 +1,5 @@
 import { settings } from '../../config';
-import { platform } from '../../platform';
-import { NotAListError } from '../../platform/prefs/store';
-import { sandboxTokenKey } from '../../platform/push/sandbox';
+import { NotAListError, platform, reservedPreferenceKeys } from '../../platform';
 import type {
   HttpFailure,
   HttpMethod,
@@ -18,14 +16,14 @@ import {
   timeLimits,
   withoutClearPass,
 } from './exchange';
-import { appendStoredMessage, MESSAGES_KEY } from './messages';
+import { appendStoredMessage } from './messages';
 import { isJsonObject, User } from './User';
 
 export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
 export const TLS_FAILURE_MESSAGE = 'Ошибка на стороне сервера. Повторите попытку позже.';
 
 /** Keys the app keeps beside the per-guid account data. */
-const APP_KEYS: ReadonlySet<string> = new Set(['deviceId', 'guids', MESSAGES_KEY, sandboxTokenKey]);
+const APP_KEYS: ReadonlySet<string> = new Set(reservedPreferenceKeys);
 
 /** Raised when a server answer has a member of a type the app cannot use. */
 export class AnswerFormatError extends Error {

@@ -1,6 +1,11 @@
 // One request and its answer, with the app's time limit, through a fresh client from the installed factory.
-import { createHttpClient } from '../../platform/httpOverrides';
-import { HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from '../../platform/types';
+import {
+  createHttpClient,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform';
 import { textForm } from '../format';
 
 /** Time limits of the account operations, in milliseconds; tests shorten them. */

@@ -1,7 +1,7 @@
-import type { PreferencesStore } from '../../platform/types';
+import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
 
 /** The preference list of stored messages: one compact JSON text per message, oldest first. */
-export const MESSAGES_KEY = 'messages';
+export const MESSAGES_KEY: ReservedPreferenceKey = 'messages';
 
 // Every change below reads the list and writes it back within one synchronous step of the store (no await
 // in between). The push handlers, saveMessage and the messages screen all go through these, so none of them

@@ -12,7 +12,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Abonent, printRedacted } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
-import { platform } from '../../platform';
+import { errorToast } from '../../ui/errorToast';
 import { applyMask, idMask, phoneMask } from './masks';
 
 const logo = require('../../../assets/images/splash_logo.png');
@@ -22,17 +22,6 @@ export const fullPhoneLength = phoneMask.length;
 
 export const signInFailedText = 'Не удалось выполнить вход. Повторите попытку позже.';
 export const savedStateFailedText = 'Не удалось прочитать сохранённые данные';
-
-export function errorToast(text: string): void {
-  platform().toasts.show({
-    text,
-    duration: 'long',
-    position: 'center',
-    textColor: '#FFFFFF',
-    backgroundColor: '#F44336',
-    fontSize: 16,
-  });
-}
 
 /** The sign-in button's rule: some ID and the whole telephone mask filled in. */
 export function checkInputs(phoneText: string, idText: string): boolean {

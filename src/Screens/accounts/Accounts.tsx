@@ -6,7 +6,7 @@ import { savedGuids, type User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
-import { errorToast } from '../AuthorizationScreen/inputs';
+import { errorToast } from '../../ui/errorToast';
 import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
 import { DragList, type RenderItemParams } from './dragList';
 

@@ -1,5 +1,6 @@
 import { createFakePlatform, MemoryBackend } from '../fake';
-import { NotAListError, openOnce } from './store';
+import { NotAListError } from '../types';
+import { openOnce } from './store';
 import { openWebPreferences } from './web';
 
 /** A stand-in for the browser's localStorage: texts only, like the real one. */

@@ -1,18 +1,10 @@
-import type { PreferencesStore } from '../types';
+import { NotAListError, type PreferencesStore } from '../types';
 
 /** The raw text storage behind a preferences store (MMKV, localStorage, or a map in memory). */
 export interface TextBackend {
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   contains(key: string): boolean;
-}
-
-/** A key that holds something other than the JSON text of a list of texts. */
-export class NotAListError extends Error {
-  constructor(readonly key: string) {
-    super(`Preference "${key}" does not hold a list of texts`);
-    this.name = 'NotAListError';
-  }
 }
 
 /**

@@ -1,10 +1,10 @@
 // The browser build's push service: the sandbox provider server streams pushes for a token over
 // server-sent events. Without a sandbox address there is no token and no message, as on a device
 // without Firebase.
-import type { PreferencesStore, PushHandler, PushService } from '../types';
+import type { PreferencesStore, PushHandler, PushService, ReservedPreferenceKey } from '../types';
 import { toPushMessage } from './data';
 
-export const sandboxTokenKey = 'sandboxPushToken';
+export const sandboxTokenKey: ReservedPreferenceKey = 'sandboxPushToken';
 
 interface EventSourceLike {
   onmessage: ((event: { data: string }) => void) | null;
