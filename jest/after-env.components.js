@@ -8,3 +8,18 @@ const { createFakePlatform } = require('../src/platform/fake');
 beforeEach(() => {
   installPlatform(createFakePlatform());
 });
+
+// Route params stay plain data: React Navigation's warning about functions or objects in them fails the test.
+const navigationStateWarnings = [];
+const passWarning = console.warn;
+console.warn = (...args) => {
+  if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) {
+    navigationStateWarnings.push(String(args[0]));
+  } else {
+    passWarning(...args);
+  }
+};
+afterEach(() => {
+  const found = navigationStateWarnings.splice(0);
+  if (found.length > 0) throw new Error(found[0]);
+});

@@ -40,7 +40,7 @@ export interface AppNavigatorProps {
 export function AppNavigator({ initialRoute }: AppNavigatorProps) {
   return (
     <PaperProvider theme={appTheme}>
-      {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}
+      {/* No linking config: the token travels in the params and must never reach the URL. */}
       <NavigationContainer
         ref={navigationRef}
         initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}

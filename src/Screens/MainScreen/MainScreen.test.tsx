@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
 import { userInfo } from '../../Helpers/maindata/testkit';
-import type { RootStackParamList } from '../../navigation';
+import { accountsOwners, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
@@ -290,7 +290,10 @@ describe('navigation', () => {
     await fireEvent.press((await openDrawer()).getByLabelText('Учетные записи'));
     const accounts = nav.getCurrentRoute()!;
     expect(accounts.name).toBe('Accounts');
-    const { abonent, onAccountsChanged } = accounts.params as RootStackParamList['Accounts'];
+    // Plain data in the params; the main screen's own objects are lent under its route key.
+    const params = accounts.params as RootStackParamList['Accounts'];
+    expect(params).toEqual({ token, owner: nav.getRootState()!.routes[0].key });
+    const { abonent, onAccountsChanged } = accountsOwners.borrow(params.owner);
     await act(async () => {
       abonent.users.splice(0, 1);
       abonent.guids.splice(0, 1);

@@ -15,7 +15,7 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
-import type { ScreenProps } from '../../navigation';
+import { accountsOwners, type ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
@@ -74,6 +74,11 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     if (s.isDisposed) s.init();
     return () => s.dispose();
   }, [s]);
+  // The accounts screen it opens works on this screen's own Abonent and tells it of removals.
+  useLayoutEffect(
+    () => accountsOwners.lend(route.key, { abonent: s.abonent, onAccountsChanged: s.onAccountsChanged }),
+    [route.key, s],
+  );
 
   // The first drawing is only the background: the whole screen follows a moment later, by which time the
   // first request is on its way (it goes out once the first drawing is committed), and is drawn while the
@@ -115,8 +120,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   }, []);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const openMessages = useCallback(() => navigation.push('Messages'), [navigation]);
-  const openAccounts = () =>
-    navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
+  const openAccounts = () => navigation.push('Accounts', { token, owner: route.key });
 
   const closeDrawer = () => setDrawerOpen(false);
   const drawerActions: DrawerActions = {

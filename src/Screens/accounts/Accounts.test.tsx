@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Abonent, User } from '../../Helpers/maindata';
 import { captureLog } from '../../Helpers/maindata/testkit';
-import type { RootStackParamList, ScreenProps } from '../../navigation';
+import { accountsOwners, type RootStackParamList, type ScreenProps } from '../../navigation';
 import { installPlatform, platform } from '../../platform';
 import {
   createFakePlatform,
@@ -45,13 +45,16 @@ function makeAbonent(userSeeds = seeds, guids = userSeeds.map((s) => s.guid)): A
 
 const prefs = () => (platform() as FakePlatform).prefs;
 
+let endLoan: (() => void) | undefined;
+
 async function renderAccounts(abonent: Abonent, onAccountsChanged = jest.fn()) {
-  // The accounts screen lies over a main screen, as in the app.
+  // The accounts screen lies over a main screen, as in the app, and works on what that screen lends it.
+  endLoan = accountsOwners.lend('main-route', { abonent, onAccountsChanged });
   const initialState = {
     index: 1,
     routes: [
-      { name: 'Main' as const, params: { token: 'tok' } },
-      { name: 'Accounts' as const, params: { token: 'tok', abonent, onAccountsChanged } },
+      { key: 'main-route', name: 'Main' as const, params: { token: 'tok' } },
+      { name: 'Accounts' as const, params: { token: 'tok', owner: 'main-route' } },
     ],
   };
   await render(
@@ -79,6 +82,7 @@ const ids = (abonent: Abonent) => abonent.users.map((u) => u.id);
 
 afterEach(async () => {
   await act(async () => closeAllDialogs());
+  endLoan?.();
   jest.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@ import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'reac
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { savedGuids, type User } from '../../Helpers/maindata';
-import type { ScreenProps } from '../../navigation';
+import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
 import { errorToast } from '../../ui/errorToast';
@@ -20,7 +20,9 @@ function replaceContents<T>(list: T[], next: readonly T[]): void {
 }
 
 export function Accounts({ navigation, route }: AccountsProps) {
-  const { token, abonent, onAccountsChanged } = route.params;
+  const { token } = route.params;
+  // Borrowed once and kept for this screen's life, like a reference handed over when it was opened.
+  const [{ abonent, onAccountsChanged }] = useState(() => accountsOwners.borrow(route.params.owner));
   const theme = useTheme();
   const [version, setVersion] = useState(0);
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
