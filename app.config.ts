@@ -30,15 +30,16 @@ export function missingFirebaseWarning(projectRoot: string, files: FirebaseFiles
   );
 }
 
-let warned = false;
+// The config is evaluated several times per command, also in the bundler's worker processes, which inherit
+// this process's environment: the mark (the project it was given for) keeps it to one warning per command.
+const WARNED_MARK = 'SALVIRO_FIREBASE_WARNED_FOR';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot || process.cwd();
   const firebase = findFirebaseFiles(root);
   const warning = missingFirebaseWarning(root, firebase);
-  // The config is evaluated several times per command; one warning is enough.
-  if (warning && !warned) {
-    warned = true;
+  if (warning && process.env[WARNED_MARK] !== root) {
+    process.env[WARNED_MARK] = root;
     console.warn(warning);
   }
   const withFirebase = Boolean(firebase.android || firebase.ios);
