@@ -47,11 +47,11 @@ export function startPorts(argv: readonly string[], env: Record<string, string |
   return ports;
 }
 
-/** Whether a server could listen on `port` now (`host` undefined: every interface). */
+/** Whether a server could listen on `port` now (`host` undefined: every interface); other failures throw. */
 export function portIsFree(port: number, host?: string): Promise<boolean> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', () => resolve(false));
+    probe.once('error', (e: NodeJS.ErrnoException) => (e.code === 'EADDRINUSE' ? resolve(false) : reject(e)));
     probe.listen({ port, host }, () => probe.close(() => resolve(true)));
   });
 }
