@@ -2,12 +2,12 @@ import { settings } from '../../config';
 import { platform } from '../../platform';
 import { NotAListError } from '../../platform/prefs/store';
 import { sandboxTokenKey } from '../../platform/push/sandbox';
-import type {
+import {
   HttpFailure,
-  HttpMethod,
-  HttpRequest,
-  HttpResponse,
-  PreferencesStore,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type PreferencesStore,
 } from '../../platform/types';
 import { textForm } from '../format';
 import {
@@ -168,6 +168,7 @@ export class Abonent {
         ['number', number],
         ['uid', decimalInteger(uid, 'uid')],
       ],
+      timeoutMs: timeLimits.signIn,
     };
     print('[authorize]', token);
     print(requestLine(request, token), token);
@@ -176,8 +177,10 @@ export class Abonent {
     try {
       response = await exchange(request);
     } catch (e) {
-      const failure = asHttpFailure(e);
-      if (!failure) throw e;
+      const caught = asHttpFailure(e);
+      if (!caught) throw e;
+      // A sign-in left without an answer ends as a lost connection: its text is what the form shows.
+      const failure = caught.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : caught;
       this.guids = [];
       if (failure.kind === 'connection') print(failure.description, token);
       else if (failure.kind === 'tls') print('HandshakeException', token);

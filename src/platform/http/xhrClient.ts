@@ -77,7 +77,15 @@ export class XhrHttpClient implements HttpClient {
   private readonly running = new Set<XMLHttpRequest>();
   private closed = false;
 
-  constructor(private readonly makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest()) {}
+  /**
+   * `noLimitTimeoutMs`: the platform time limit asked for a request that has none of its own. React Native
+   * on iOS hands 0 ("none") to NSURLRequest's timeoutInterval, and NSURLSession then ends a request idle for
+   * 60 s; a long limit keeps such waits as open as on Android (OkHttp: no timeouts) and in the browser.
+   */
+  constructor(
+    private readonly makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+    private readonly noLimitTimeoutMs?: number,
+  ) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure('connection', 'HTTP client is closed'));
@@ -124,6 +132,9 @@ export class XhrHttpClient implements HttpClient {
           xhr.abort();
         }, request.timeoutMs);
       }
+      if (request.timeoutMs === undefined && this.noLimitTimeoutMs !== undefined) {
+        xhr.timeout = this.noLimitTimeoutMs;
+      }
       xhr.send(request.form ? encodeForm(request.form) : null);
     });
   }
@@ -134,6 +145,16 @@ export class XhrHttpClient implements HttpClient {
     this.running.clear();
   }
 }
+
+/** A day: far past anything the app waits for, short of NSURLSession's week-long resource limit. */
+export const IOS_NO_LIMIT_TIMEOUT_MS = 24 * 60 * 60 * 1000;
+
+/** iOS: waits without a limit of the app's own are not cut off by the system's 60 s. */
+export const iosXhrClientFactory = {
+  createHttpClient(): HttpClient {
+    return new XhrHttpClient(undefined, IOS_NO_LIMIT_TIMEOUT_MS);
+  },
+};
 
 export const xhrClientFactory = {
   createHttpClient(): HttpClient {
