@@ -1,24 +1,10 @@
 // The yes/no alert in each phone's own style, and Android's back button on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { closeAllDialogs, confirm, DialogHost } from './dialogs';
-
-/** Android's back button: its listeners are asked, the last added first, until one takes the press. */
-function fakeBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return {
-      remove: () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      },
-    };
-  });
-  return () => act(() => void [...listeners].reverse().some((listener) => listener()));
-}
+import { fakeBackButton } from './testkit';
 
 async function openConfirm() {
   await render(

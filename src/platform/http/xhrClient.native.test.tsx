@@ -2,7 +2,8 @@
 // stood in for: what the app reads (`_response` on a failure among it) is what React Native really fills in.
 import { EventEmitter } from 'events';
 
-import { HttpFailure, type HttpClient } from '../types';
+import type { HttpClient } from '../types';
+import { failureOf } from './testkit';
 import { IOS_NO_LIMIT_TIMEOUT_MS, iosXhrClientFactory, xhrClientFactory, XhrHttpClient } from './xhrClient';
 
 interface Sent {
@@ -72,16 +73,6 @@ function answer(status: number, headers: Record<string, string>, body: string) {
 }
 function fail(description: string, timedOut = false) {
   mockNetwork.emit('didCompleteNetworkResponse', [last().id, description, timedOut]);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpFailure);
-    return error as HttpFailure;
-  }
-  throw new Error('expected the request to fail');
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { HttpFailure } from '../types';
+import { failureOf } from './testkit';
 import { isTlsDescription, XhrHttpClient } from './xhrClient';
 
 /** Just enough of React Native's XMLHttpRequest for the client; the test plays the network's part. */
@@ -42,16 +42,6 @@ class FakeXhr {
 }
 
 const client = () => new XhrHttpClient(() => new FakeXhr() as unknown as XMLHttpRequest);
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpFailure);
-    return error as HttpFailure;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('XhrHttpClient', () => {
   it('sends method, headers and the form, and reads status, lower-cased headers and text', async () => {
