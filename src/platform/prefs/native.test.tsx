@@ -1,5 +1,7 @@
 // The phones' preferences store through react-native-mmkv's own JavaScript (its in-memory stand-in under
 // Jest), with the system key store played by a map.
+import * as SecureStore from 'expo-secure-store';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { Abonent } from '../../Helpers/maindata/Abonent';
@@ -14,6 +16,7 @@ import {
   openNativePreferences,
   PREFERENCES_ID,
   PREFERENCES_KEY_NAME,
+  systemKeyStore,
 } from './native';
 import { openOnce } from './store';
 
@@ -164,6 +167,24 @@ describe('the encrypted preferences store', () => {
       }),
     ).toBe(key);
     expect(asked).toEqual([16]);
+  });
+});
+
+describe('the key in the system key store', () => {
+  it('goes through expo-secure-store, readable after the first unlock (a push may come while locked)', async () => {
+    const native = ExpoSecureStore as unknown as Record<string, jest.Mock>;
+    const kept = new Map<string, { value: string; options: unknown }>();
+    native.setValueWithKeyAsync.mockImplementation(async (value: string, key: string, options: unknown) => {
+      kept.set(key, { value, options });
+    });
+    native.getValueWithKeyAsync.mockImplementation(async (key: string) => kept.get(key)?.value ?? null);
+    const { files, runtime } = mmkvFiles();
+    await openNativePreferences(systemKeyStore, runtime);
+    const options = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+    const key = kept.get(PREFERENCES_KEY_NAME);
+    expect(key).toEqual({ value: expect.stringMatching(/^[0-9a-f]{32}$/), options });
+    expect(native.getValueWithKeyAsync).toHaveBeenCalledWith(PREFERENCES_KEY_NAME, options);
+    expect(files.get(PREFERENCES_ID)?.key).toBe(key?.value);
   });
 });
 
