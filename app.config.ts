@@ -30,6 +30,31 @@ export function missingFirebaseWarning(projectRoot: string, files: FirebaseFiles
   );
 }
 
+/** What the app's Android manifest asks for: the network, the notifications, the channel's vibration. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+/** The project template's permissions the app never uses; a subscriber would see them on the store page. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export type ApsEnvironment = 'development' | 'production';
+
+/**
+ * The iOS push environment: "production" (release builds, the App Store and TestFlight) unless a development
+ * build asks for the sandbox with APS_ENVIRONMENT=development (its provisioning profile must match).
+ */
+export function apsEnvironment(value: string | undefined): ApsEnvironment {
+  if (value === undefined || value === '' || value === 'production') return 'production';
+  if (value === 'development') return 'development';
+  throw new Error(`APS_ENVIRONMENT must be "development" or "production", not ${JSON.stringify(value)}`);
+}
+
 // The config is evaluated several times per command, also in the bundler's worker processes, which inherit
 // this process's environment: the mark (the project it was given for) keeps it to one warning per command.
 const WARNED_MARK = 'SALVIRO_FIREBASE_WARNED_FOR';
@@ -56,7 +81,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'ru.salviro.my',
       supportsTablet: false,
       ...(firebase.ios ? { googleServicesFile: firebase.ios } : {}),
+      // Push: the APNs entitlement, and the background mode that lets Firebase wake the app for a data push.
+      entitlements: { 'aps-environment': apsEnvironment(process.env.APS_ENVIRONMENT) },
       infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
         // Transport security stays on: HTTPS everywhere, plain HTTP only to the Metro server on this Mac.
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: false,
@@ -71,6 +99,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'ru.salviro.my',
       // The stored data (account guids, cached account details, messages) must not leave the phone in backups.
       allowBackup: false,
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(firebase.android ? { googleServicesFile: firebase.android } : {}),
       adaptiveIcon: {
         backgroundColor: '#E6F4FE',
@@ -85,6 +115,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
+      './plugins/withNoRedirectHttpClient.js',
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -101,6 +101,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // These adapter tests run the real library JavaScript through what the app wires on top of it (start-up
+    // registering the handlers and the channel, the model and the push handlers appending to the store).
+    files: [
+      'src/platform/channels.native.test.tsx',
+      'src/platform/push/firebase.test.tsx',
+      'src/platform/prefs/native.test.tsx',
+    ],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     // Platform libraries are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,19 +1,38 @@
-// Two projects: screens and components under the React Native preset, and the
-// data layer, platform adapters and sandbox in plain Node with real sockets.
+// Screens and components (every `*.test.tsx`) run twice, under jest-expo's Android and iOS presets, so each
+// `Platform.OS` branch runs; the data layer, platform adapters and sandbox run once in plain Node with real
+// sockets.
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-mask-input|react-native-toast-message|react-native-mmkv|react-native-nitro-modules|nitro-core|linkify-it|uc.micro|mdurl|punycode.js))',
 ];
 
+/** The one set-up of the component suite; each phone's project adds only its preset. */
+const components = {
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns: transformIgnore,
+  setupFiles: ['<rootDir>/jest/setup.components.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.components.js'],
+};
+
+/** A phone's project: jest-expo's preset for it, with Expo's Babel preset (the platform presets leave it out). */
+const phone = (platform) => ({
+  ...components,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform },
+      },
+    ],
+  },
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transformIgnorePatterns: transformIgnore,
-      setupFiles: ['<rootDir>/jest/setup.components.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/after-env.components.js'],
-    },
+    phone('android'),
+    phone('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

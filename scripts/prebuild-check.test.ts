@@ -1,14 +1,15 @@
-// The release settings as Android will see them: generate the native project with `expo prebuild` in a
-// throw-away copy of the project and read what it wrote. Also checks how the config reacts to the Firebase
+// The release settings as Android and iOS will see them: generate the native projects with `expo prebuild` in
+// throw-away copies of the project and read what it wrote. Also checks how the config reacts to the Firebase
 // files being there or not.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { findFirebaseFiles, missingFirebaseWarning } from '../app.config';
+import appConfig, { apsEnvironment, findFirebaseFiles, missingFirebaseWarning } from '../app.config';
 
 const root = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -28,7 +29,9 @@ type Outcome = { ok: true; run: Prebuild } | { ok: false; impossible: boolean; r
 
 const temps: string[] = [];
 
-function prebuildCopy(extraFiles: Record<string, string> = {}): Outcome {
+type NativePlatform = 'android' | 'ios';
+
+function prebuildCopy(platform: NativePlatform, extraFiles: Record<string, string> = {}): Outcome {
   if (!fs.existsSync(path.join(root, 'node_modules', 'expo'))) {
     return { ok: false, impossible: true, reason: 'node_modules/expo is not installed' };
   }
@@ -48,7 +51,7 @@ function prebuildCopy(extraFiles: Record<string, string> = {}): Outcome {
       require.resolve('expo/bin/cli'),
       'prebuild',
       '--platform',
-      'android',
+      platform,
       '--no-install',
       '--template',
       TEMPLATE,
@@ -101,9 +104,15 @@ function attribute(tag: string, name: string): string | undefined {
 
 // Prebuild runs synchronously while the file is collected, so that an impossible prebuild can turn into a
 // visible skip rather than a pass.
-const plain = prebuildCopy();
+const plain = prebuildCopy('android');
 const withAndroidFirebase = plain.ok
-  ? prebuildCopy({ 'google-services.json': '{"project_info":{"project_id":"salviro-check"}}' })
+  ? prebuildCopy('android', { 'google-services.json': '{"project_info":{"project_id":"salviro-check"}}' })
+  : plain;
+const iosPlain = plain.ok ? prebuildCopy('ios') : plain;
+const iosWithFirebase = plain.ok
+  ? prebuildCopy('ios', {
+      'GoogleService-Info.plist': plist.build({ GOOGLE_APP_ID: '1:1:ios:1', BUNDLE_ID: 'ru.salviro.my' }),
+    })
   : plain;
 
 const skipReason = (o: Outcome) => (!o.ok && o.impossible ? o.reason : undefined);
@@ -184,6 +193,146 @@ describePrebuild('generated Android project (release settings)', () => {
   });
 });
 
+function manifestPermissions(manifest: string): { declared: string[]; removed: string[] } {
+  const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  const name = (tag: string) => attribute(tag, 'android:name') ?? '';
+  return {
+    declared: tags
+      .filter((t) => !/tools:node="remove"/.test(t))
+      .map(name)
+      .sort(),
+    removed: tags
+      .filter((t) => /tools:node="remove"/.test(t))
+      .map(name)
+      .sort(),
+  };
+}
+
+function javaSources(dir: string): Record<string, string> {
+  const base = path.join(dir, 'android', 'app', 'src', 'main', 'java', 'ru', 'salviro', 'my');
+  return Object.fromEntries(
+    fs.readdirSync(base).map((name) => [name, fs.readFileSync(path.join(base, name), 'utf8')]),
+  );
+}
+
+describePrebuild('generated Android project (permissions and HTTP client)', () => {
+  test('the main manifest asks for the network, notifications and vibration, and blocks the template extras', () => {
+    const { dir } = runOf(plain);
+    expect(manifestPermissions(read(dir, 'src', 'main', 'AndroidManifest.xml'))).toEqual({
+      declared: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+      removed: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    });
+  });
+
+  test("React Native's HTTP client is replaced by one that follows no redirect, before React Native loads", () => {
+    const { dir } = runOf(plain);
+    const sources = javaSources(dir);
+    const factory = sources['NoRedirectOkHttpClientFactory.kt'];
+    expect(factory).toMatch(/^package ru\.salviro\.my$/m);
+    expect(factory).toMatch(/class NoRedirectOkHttpClientFactory\(context: Context\) : OkHttpClientFactory/);
+    // React Native's own builder (no timeouts, cookie jar, cache), only the redirects switched off.
+    const body = /createNewNetworkModuleClient\(\): OkHttpClient =([\s\S]*?)\.build\(\)/.exec(factory)?.[1];
+    expect(body?.replace(/\s+/g, '')).toBe(
+      'OkHttpClientProvider.createClientBuilder(appContext).followRedirects(false).followSslRedirects(false)',
+    );
+
+    const app = sources['MainApplication.kt'];
+    expect(app).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
+    const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n  \}/.exec(app)?.[1] ?? '';
+    const lines = onCreate
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
+    const installed = lines.indexOf(
+      'OkHttpClientProvider.setOkHttpClientFactory(NoRedirectOkHttpClientFactory(this))',
+    );
+    expect(installed).toBe(1);
+    expect(lines[0]).toBe('super.onCreate()');
+    expect(installed).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+    expect(app.match(/setOkHttpClientFactory/g)).toHaveLength(1);
+  });
+});
+
+type Plist = Record<string, unknown>;
+
+function readPlist(dir: string, name: string): Plist {
+  return plist.parse(fs.readFileSync(path.join(dir, 'ios', 'Salviro', name), 'utf8')) as Plist;
+}
+
+function pbxproj(dir: string): string {
+  return fs.readFileSync(path.join(dir, 'ios', 'Salviro.xcodeproj', 'project.pbxproj'), 'utf8');
+}
+
+describePrebuild('generated iOS project (push capability and transport security)', () => {
+  test.each([
+    ['without', iosPlain],
+    ['with', iosWithFirebase],
+  ])(
+    '%s GoogleService-Info.plist: production APNs entitlement and the remote-notification background mode',
+    (_name, run) => {
+      const { dir } = runOf(run);
+      expect(readPlist(dir, 'Salviro.entitlements')).toEqual({ 'aps-environment': 'production' });
+      expect(pbxproj(dir)).toMatch(/CODE_SIGN_ENTITLEMENTS = Salviro\/Salviro\.entitlements;/);
+      expect(readPlist(dir, 'Info.plist').UIBackgroundModes).toEqual(['remote-notification']);
+    },
+  );
+
+  test('App Transport Security is on, with plain HTTP to the Metro server on localhost only', () => {
+    const { dir } = runOf(iosPlain);
+    expect(readPlist(dir, 'Info.plist').NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: false,
+      NSExceptionDomains: {
+        localhost: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+  });
+
+  test('the Firebase plist is referenced by the project (and Firebase configured at launch) only when present', () => {
+    const without = runOf(iosPlain).dir;
+    expect(pbxproj(without)).not.toContain('GoogleService-Info.plist');
+    expect(fs.readFileSync(path.join(without, 'ios', 'Salviro', 'AppDelegate.swift'), 'utf8')).not.toContain(
+      'FirebaseApp.configure()',
+    );
+
+    const { dir } = runOf(iosWithFirebase);
+    expect(pbxproj(dir)).toMatch(
+      /PBXFileReference; name = "GoogleService-Info\.plist"; path = "Salviro\/GoogleService-Info\.plist"/,
+    );
+    expect(pbxproj(dir)).toMatch(/GoogleService-Info\.plist in Resources/);
+    expect(readPlist(dir, 'GoogleService-Info.plist').GOOGLE_APP_ID).toBe('1:1:ios:1');
+    expect(fs.readFileSync(path.join(dir, 'ios', 'Salviro', 'AppDelegate.swift'), 'utf8')).toContain(
+      'FirebaseApp.configure()',
+    );
+  });
+});
+
+describe('iOS push environment', () => {
+  test.each([
+    [undefined, 'production'],
+    ['', 'production'],
+    ['production', 'production'],
+    ['development', 'development'],
+  ])('APS_ENVIRONMENT=%j gives %s', (value, expected) => {
+    expect(apsEnvironment(value)).toBe(expected);
+  });
+
+  test.each(['Production', 'sandbox', 'dev'])(
+    'APS_ENVIRONMENT=%j is refused, naming the setting',
+    (value) => {
+      expect(() => apsEnvironment(value)).toThrow(/APS_ENVIRONMENT/);
+    },
+  );
+});
+
 describe('Firebase files in the config', () => {
   const cases: { files: string[]; android?: string; ios?: string; missing: string[] }[] = [
     { files: [], missing: ['google-services.json', 'GoogleService-Info.plist'] },
@@ -239,5 +388,7 @@ describe('Firebase files in the config', () => {
     expect(plugins.includes('@react-native-firebase/app')).toBe(files.length > 0);
     expect(plugins).toContain('./plugins/withLoopbackOnlyCleartext.js');
     expect(plugins).toContain('./plugins/withLinkQueries.js');
+    expect(plugins).toContain('./plugins/withNoRedirectHttpClient.js');
+    expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'production' });
   });
 });

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { appInBackground, appToken, cameToForeground, subscribeAppToken } from './appRoot';
 import { MyApp } from './MyApp';
+import { askNotificationPermissionOnce } from './notificationPermission';
 
 export interface RootProps {
   /** Set by the push service on iOS when the app was started in the background for a push. */
@@ -27,6 +28,12 @@ export function Root({ isHeadless }: RootProps) {
     return () => subscription.remove();
   }, [inBackground]);
 
-  if (isHeadless || inBackground || token === undefined) return null;
+  const drawn = !isHeadless && !inBackground && token !== undefined;
+  // The first screen is on: only now the system's question, never in the middle of start-up.
+  useEffect(() => {
+    if (drawn) askNotificationPermissionOnce();
+  }, [drawn]);
+
+  if (!drawn) return null;
   return <MyApp token={token} />;
 }

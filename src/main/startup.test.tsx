@@ -8,6 +8,7 @@ import { HttpOverrides } from '../platform/httpOverrides';
 import { appToken, resetAppRoot } from './appRoot';
 import { main } from './index';
 import { MyHttpOverrides } from './MyHttpOverrides';
+import { resetNotificationPermission } from './notificationPermission';
 import { highImportanceChannel, startUp } from './startup';
 
 // The first screen, reduced to what start-up hands it.
@@ -22,6 +23,7 @@ let lines: string[];
 
 beforeEach(() => {
   resetAppRoot();
+  resetNotificationPermission();
   HttpOverrides.global = undefined;
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -197,5 +199,68 @@ describe('start-up', () => {
       vibration: true,
       lights: false,
     });
+  });
+});
+
+describe('the notification permission', () => {
+  it.each(['android', 'ios'])(
+    'on %s is asked once, after start-up, when the first screen is on',
+    async (os) => {
+      const { fake, done, root } = startWith({ token: 'tok-P', os });
+      await done;
+      expect(fake.push.permissionRequests).toBe(0);
+      const Root = root();
+      const { rerender, unmount } = await render(<Root />);
+      expect(await screen.findByText('start screen, token "tok-P"')).toBeTruthy();
+      expect(fake.push.permissionRequests).toBe(1);
+      expect(fake.calls.at(-1)).toBe('requestPermission');
+      expect(lines).toContain('[main] notifications allowed');
+
+      await rerender(<Root />);
+      await unmount();
+      await render(<Root />);
+      await screen.findByText('start screen, token "tok-P"');
+      expect(fake.push.permissionRequests).toBe(1);
+    },
+  );
+
+  it('is not asked while nothing is drawn (headless, or woken in the background on iOS)', async () => {
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(() => ({ remove: () => {} }) as ReturnType<typeof AppState.addEventListener>);
+    const { fake, done, root } = startWith({ token: 'tok-Q', os: 'ios', startedInBackground: true });
+    await done;
+    const Root = root();
+    await render(
+      <>
+        <Root />
+        <Root isHeadless />
+      </>,
+    );
+    await act(async () => {});
+    expect(fake.push.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['refused', false, '[main] notifications not allowed'],
+    [
+      'not answered',
+      new Error('permission request failed\nat native stack'),
+      '[main] notification permission not asked: permission request failed',
+    ],
+  ] as const)('%s: the app goes on as before and pushes are still stored', async (_name, answer, line) => {
+    const { fake, done, root } = startWith({ token: 'tok-R', notificationsAllowed: answer });
+    await done;
+    const Root = root();
+    await render(<Root />);
+    expect(await screen.findByText('start screen, token "tok-R"')).toBeTruthy();
+    await act(async () => {});
+    expect(lines).toContain(line);
+    await fake.push.emitBackground({ title: 'Авария', message: 'до 18:00', timestamp: '1.1.2026 9:0:0' });
+    await fake.push.emitForeground({ title: 'Работы', message: 'с 02:00', timestamp: '1.1.2026 9:0:1' });
+    expect(fake.prefs.getStringList('messages')).toEqual([
+      '{"title":"Авария","message":"до 18:00","timestamp":"1.1.2026 9:0:0"}',
+      '{"title":"Работы","message":"с 02:00","timestamp":"1.1.2026 9:0:1"}',
+    ]);
   });
 });

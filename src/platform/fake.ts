@@ -29,6 +29,8 @@ export interface FakePlatformOptions {
   pushInitError?: Error;
   /** Makes `push.getToken()` reject with this. */
   tokenError?: Error;
+  /** What `push.requestPermission()` answers (true by default); an Error makes it reject. */
+  notificationsAllowed?: boolean | Error;
   /** What `push.startedInBackground()` answers; false by default. */
   startedInBackground?: boolean;
   /** Default '1.0.0'; an Error makes `appVersion.get()` reject with it. */
@@ -75,6 +77,8 @@ export interface FakePush extends PushService {
   readonly foregroundHandlers: PushHandler[];
   readonly openedHandlers: PushHandler[];
   presentationOptions: { alert: boolean; badge: boolean; sound: boolean } | undefined;
+  /** How many times the app asked to show notifications. */
+  permissionRequests: number;
   /** The same list as the platform's `calls`. */
   readonly calls: string[];
   /** Delivers a message to every foreground subscriber and waits for them. */
@@ -164,6 +168,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     foregroundHandlers: [],
     openedHandlers: [],
     presentationOptions: undefined,
+    permissionRequests: 0,
     calls,
     async initialize() {
       calls.push('initialize');
@@ -193,6 +198,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     async setForegroundPresentationOptions(o) {
       calls.push('setForegroundPresentationOptions');
       push.presentationOptions = { ...o };
+    },
+    async requestPermission() {
+      calls.push('requestPermission');
+      push.permissionRequests++;
+      const allowed = options.notificationsAllowed ?? true;
+      if (allowed instanceof Error) throw allowed;
+      return allowed;
     },
     async startedInBackground() {
       calls.push('startedInBackground');

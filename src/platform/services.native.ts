@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { nativeChannels } from './channels.native';
-import { xhrClientFactory } from './http/xhrClient';
+import { iosXhrClientFactory, xhrClientFactory } from './http/xhrClient';
 import { openNativePreferences } from './prefs/native';
 import { openOnce } from './prefs/store';
 import { firebasePush } from './push/firebase';
@@ -14,7 +14,7 @@ import type { PlatformServices } from './types';
 export function createPlatformServices(): PlatformServices {
   return {
     openPreferences: openOnce(() => openNativePreferences()),
-    httpClientFactory: xhrClientFactory,
+    httpClientFactory: Platform.OS === 'ios' ? iosXhrClientFactory : xhrClientFactory,
     push: firebasePush(),
     notificationChannels: nativeChannels,
     launcher: {

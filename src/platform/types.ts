@@ -94,6 +94,12 @@ export interface PushService {
     sound: boolean;
   }): Promise<void>;
   /**
+   * Asks the subscriber to let the app's notifications be shown (Android 13+ and iOS show none without it;
+   * the messages arrive and are stored either way). The system asks at most as often as it allows and
+   * otherwise answers at once. Answers whether notifications are allowed.
+   */
+  requestPermission(): Promise<boolean>;
+  /**
    * True while the app runs only because a push woke it, with no window on screen (iOS). Android never mounts
    * the UI for a background push, so there it is always false.
    */

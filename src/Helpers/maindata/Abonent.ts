@@ -1,11 +1,11 @@
 import { settings } from '../../config';
 import { NotAListError, platform, reservedPreferenceKeys } from '../../platform';
-import type {
+import {
   HttpFailure,
-  HttpMethod,
-  HttpRequest,
-  HttpResponse,
-  PreferencesStore,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type PreferencesStore,
 } from '../../platform/types';
 import { textForm } from '../format';
 import {
@@ -166,6 +166,7 @@ export class Abonent {
         ['number', number],
         ['uid', decimalInteger(uid, 'uid')],
       ],
+      timeoutMs: timeLimits.signIn,
     };
     print('[authorize]', token);
     print(requestLine(request, token), token);
@@ -174,8 +175,10 @@ export class Abonent {
     try {
       response = await exchange(request);
     } catch (e) {
-      const failure = asHttpFailure(e);
-      if (!failure) throw e;
+      const caught = asHttpFailure(e);
+      if (!caught) throw e;
+      // A sign-in left without an answer ends as a lost connection: its text is what the form shows.
+      const failure = caught.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : caught;
       this.guids = [];
       if (failure.kind === 'connection') print(failure.description, token);
       else if (failure.kind === 'tls') print('HandshakeException', token);

@@ -8,8 +8,11 @@ import {
 } from '../../platform';
 import { textForm } from '../format';
 
-/** Time limits of the account operations, in milliseconds; tests shorten them. */
+/** Time limits of the server calls, in milliseconds; tests shorten them. */
 export const timeLimits = {
+  // Sign-in: iOS ends a request without an answer after 60 s on its own (NSURLSession's default); every
+  // platform stops there, so the form is usable again on each phone and in the browser alike.
+  signIn: 60000,
   payment: 5000,
   support: 5000,
   days: 3000,

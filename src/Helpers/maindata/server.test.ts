@@ -621,17 +621,39 @@ describe('network failures', () => {
     expect([abonent.message, abonent.error, fake.toasts.shown]).toEqual(['12', false, []]);
   });
 
-  it.each(ops.slice(0, 2).map((op) => [op.name, op] as const))(
-    '%s waits without a time limit',
-    async (_name, op) => {
-      for (const key of Object.keys(timeLimits) as (keyof typeof timeLimits)[]) timeLimits[key] = 10;
-      sandbox.controls.setDelay(op.route, 150);
-      const abonent = new Abonent();
-      await op.run(abonent);
-      expect(abonent.error).toBe(false);
-      expect(fake.toasts.shown).toEqual([]);
-    },
-  );
+  it('getDataForGuidsFromServer waits without a time limit', async () => {
+    for (const key of Object.keys(timeLimits) as (keyof typeof timeLimits)[]) timeLimits[key] = 10;
+    fake.prefs.setStringList('guids', [G1]);
+    sandbox.controls.setDelay('GET /api/apk/user/info/', 150);
+    const abonent = new Abonent();
+    await abonent.getDataForGuidsFromServer(TOKEN);
+    expect([abonent.error, abonent.answerCount]).toEqual([false, 1]);
+    expect(fake.toasts.shown).toEqual([]);
+  });
+
+  it('authorize waits up to a minute, and longer than any account operation', async () => {
+    expect(timeLimits.signIn).toBe(60000);
+    for (const key of ['payment', 'support', 'days', 'tarif', 'switches'] as const) timeLimits[key] = 10;
+    sandbox.controls.setDelay('POST /api/apk/login/user', 150);
+    const abonent = new Abonent();
+    await abonent.authorize('new', pair.phone, TOKEN, pair.id);
+    expect(abonent.error).toBe(false);
+    expect(abonent.guids.length).toBeGreaterThan(0);
+  });
+
+  it('authorize without an answer within its limit ends as a lost connection, the late answer dropped', async () => {
+    timeLimits.signIn = 40;
+    sandbox.controls.setDelay('POST /api/apk/login/user', 400);
+    const abonent = new Abonent();
+    abonent.guids = ['kept'];
+    await abonent.authorize('add', pair.phone, TOKEN, pair.id);
+    expect([abonent.error, abonent.message, abonent.guids]).toEqual([true, NO_CONNECTION_TOAST, []]);
+    // The sign-in form shows the message; the operation adds no toast of its own.
+    expect(fake.toasts.shown).toEqual([]);
+    expect(log).toContain(NO_CONNECTION_TOAST);
+    await new Promise((r) => setTimeout(r, 500));
+    expect([abonent.error, abonent.message, abonent.guids]).toEqual([true, NO_CONNECTION_TOAST, []]);
+  });
 });
 
 describe('secrets stay out of the console', () => {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paymentPageBase } from '../../config';
@@ -11,6 +11,7 @@ import { accountsOwners, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { fakeBackButton } from '../../ui/testkit';
 import { cardColors } from './carousel';
 import { MainScreen } from './MainScreen';
 
@@ -123,21 +124,6 @@ const card = (guid: string) => within(screen.getByTestId(`account-card-${guid}`)
 async function openDrawer() {
   await fireEvent.press(screen.getByLabelText('Открыть меню'));
   return within(screen.getByTestId('drawer-list'));
-}
-
-/** Android's back button: its listeners are asked, the last added first, until one takes the press. */
-function fakeBackButton() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return {
-      remove: () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      },
-    };
-  });
-  return () => act(() => void [...listeners].reverse().some((listener) => listener()));
 }
 
 // The drawer's content counts as hidden until its opening animation has run, which test renders do not.

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { generate } from 'selfsigned';
 
-import { HttpFailure } from '../types';
 import { classifyFetchError, FetchHttpClient } from './fetchClient';
+import { failureOf } from './testkit';
 
 // Windows-1251 bytes for Cyrillic text (А..я are 0xC0..0xFF, Ё 0xA8, ё 0xB8), ASCII as itself.
 function cp1251(text: string): Buffer {
@@ -83,16 +83,6 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpFailure);
-    return error as HttpFailure;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('FetchHttpClient requests', () => {
   it('sends the form fields in order, form-encoded, with the charset named, and the headers as given', async () => {

@@ -1,4 +1,4 @@
-import { HttpFailure } from '../types';
+import { failureOf } from './testkit';
 import { isTlsDescription, XhrHttpClient } from './xhrClient';
 
 /** Just enough of React Native's XMLHttpRequest for the client; the test plays the network's part. */
@@ -43,16 +43,6 @@ class FakeXhr {
 
 const client = () => new XhrHttpClient(() => new FakeXhr() as unknown as XMLHttpRequest);
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpFailure);
-    return error as HttpFailure;
-  }
-  throw new Error('expected the request to fail');
-}
-
 describe('XhrHttpClient', () => {
   it('sends method, headers and the form, and reads status, lower-cased headers and text', async () => {
     const pending = client().send({
@@ -86,17 +76,53 @@ describe('XhrHttpClient', () => {
     });
   });
 
+  // The texts as the phones hand them to JavaScript (see the comment over the patterns).
+  const host = 'api.salviro.example';
+  const tlsTexts = [
+    // Android (OkHttp on Conscrypt)
+    'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    'Chain validation failed',
+    `Hostname ${host} not verified:\n    certificate: sha256/AAAA\n    DN: CN=other.example\n    subjectAltNames: [other.example]`,
+    'SSL handshake aborted: ssl=0x7d2c0f08: I/O error during system call, Connection reset by peer',
+    'Read error: ssl=0x7b3a0e48: Failure in SSL library, usually a protocol error\nerror:10000410:SSL routines:OPENSSL_internal:SSLV3_ALERT_HANDSHAKE_FAILURE',
+    'Connection closed by peer',
+    'java.security.cert.CertificateExpiredException: Certificate expired at Mon Dec 01 00:00:00 GMT+03:00 2025',
+    'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+    // iOS, English
+    `The certificate for this server is invalid. You might be connecting to a server that is pretending to be “${host}” which could put your confidential information at risk.`,
+    `The certificate for this server has expired. You might be connecting to a server that is pretending to be “${host}” which could put your confidential information at risk.`,
+    `The certificate for this server was signed by an unknown certifying authority. You might be connecting to a server that is pretending to be “${host}” which could put your confidential information at risk.`,
+    'An SSL error has occurred and a secure connection to the server cannot be made.',
+    // iOS, Russian
+    `Сертификат этого сервера недействителен. Возможно, это сервер, который выдает себя за «${host}», что может поставить под угрозу конфиденциальность Ваших данных.`,
+    `Срок действия сертификата этого сервера истек. Возможно, это сервер, который выдает себя за «${host}».`,
+    'Произошла ошибка SSL. Безопасное подключение к серверу невозможно.',
+    'Произошла ошибка SSL, и безопасное соединение с сервером невозможно.',
+    // Quoted with their codes, as some layers log them
+    'Error Domain=NSURLErrorDomain Code=-1202 "The certificate for this server is invalid."',
+  ];
+  const connectionTexts = [
+    'Network request failed',
+    `Failed to connect to ${host}/203.0.113.7:443`,
+    'Failed to connect to /127.0.0.1:9',
+    `Unable to resolve host "${host}": No address associated with hostname`,
+    'timeout',
+    `unexpected end of stream on http://10.0.2.2:8790/...`,
+    'Software caused connection abort',
+    'Could not connect to the server.',
+    'The Internet connection appears to be offline.',
+    'The network connection was lost.',
+    'A server with the specified hostname could not be found.',
+    'Не удалось подключиться к серверу.',
+    'Кажется, нет подключения к Интернету.',
+    'Сетевое соединение потеряно.',
+    'Не удается найти сервер с указанным именем узла.',
+    'Error Domain=NSURLErrorDomain Code=-1004 "Could not connect to the server."',
+  ];
+
   it.each([
-    [
-      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
-      'tls',
-    ],
-    ['Hostname 10.0.0.1 not verified: certificate: sha256/...', 'tls'],
-    ['An SSL error has occurred and a secure connection to the server cannot be made.', 'tls'],
-    ['Error Domain=NSURLErrorDomain Code=-1202 "The certificate for this server is invalid."', 'tls'],
-    ['Failed to connect to /127.0.0.1:9', 'connection'],
-    ['Unable to resolve host "api.invalid": No address associated with hostname', 'connection'],
-    ['Error Domain=NSURLErrorDomain Code=-1004 "Could not connect to the server."', 'connection'],
+    ...tlsTexts.map((text) => [text, 'tls'] as const),
+    ...connectionTexts.map((text) => [text, 'connection'] as const),
   ])('classifies the platform description %j as %s', async (description, kind) => {
     expect(isTlsDescription(description)).toBe(kind === 'tls');
     const pending = client().send({ method: 'GET', url: 'https://api.example/', headers: {} });

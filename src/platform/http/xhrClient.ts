@@ -6,21 +6,36 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { encodeForm, requestHeaders } from './common';
 
+// React Native hands JavaScript only the text of the platform's error: on Android the OkHttp/Conscrypt
+// exception's message (the outer class name is not in it), on iOS NSURLError's localizedDescription in the
+// phone's language. Codes and class names show up only when a message quotes them, so the texts themselves
+// are matched: untrusted or expired certificates, a host name the certificate does not cover, a failed
+// handshake, in English and Russian.
 const tlsPatterns = [
-  /SSLHandshakeException/i,
-  /SSLPeerUnverifiedException/i,
-  /SSLException/i,
+  // Android: "java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.",
+  // "Chain validation failed", "Hostname api.example.ru not verified: …", "SSL handshake aborted: ssl=0x…",
+  // "Read error: ssl=0x…: Failure in SSL library, usually a protocol error", "Connection closed by peer".
+  /SSL\w*Exception/i,
   /CertPathValidatorException/i,
-  /CertificateException/i,
+  /Certificate\w*Exception/i,
   /Trust anchor/i,
+  /Chain validation failed/i,
+  /Hostname .* not verified/i,
+  /\bssl=0x/i,
+  /Connection closed by peer/i,
+  // iOS, English: "The certificate for this server is invalid. …", "… has expired. …", "An SSL error has
+  // occurred and a secure connection to the server cannot be made."
   /certificate/i,
   /\bSSL\b/,
   /\bTLS\b/,
-  /Hostname .* not verified/i,
+  /secure connection/i,
   /NSURLErrorDomain.*(-120[0-6]|-2000)\b/,
   /\b(-120[0-6])\b.*NSURLErrorDomain/,
   /kCFStreamErrorDomainSSL/,
-  /secure connection/i,
+  // iOS, Russian: "Сертификат этого сервера недействителен. …", "Срок действия сертификата этого сервера истек.
+  // …", "Произошла ошибка SSL. Безопасное подключение к серверу невозможно."
+  /сертификат/i,
+  /безопасн\S*\s+(подключ|соединен)/i,
 ];
 
 /** Whether a platform description of a failure is a certificate or handshake refusal. */
@@ -62,7 +77,15 @@ export class XhrHttpClient implements HttpClient {
   private readonly running = new Set<XMLHttpRequest>();
   private closed = false;
 
-  constructor(private readonly makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest()) {}
+  /**
+   * `noLimitTimeoutMs`: the platform time limit asked for a request that has none of its own. React Native
+   * on iOS hands 0 ("none") to NSURLRequest's timeoutInterval, and NSURLSession then ends a request idle for
+   * 60 s; a long limit keeps such waits as open as on Android (OkHttp: no timeouts) and in the browser.
+   */
+  constructor(
+    private readonly makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+    private readonly noLimitTimeoutMs?: number,
+  ) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure('connection', 'HTTP client is closed'));
@@ -109,6 +132,9 @@ export class XhrHttpClient implements HttpClient {
           xhr.abort();
         }, request.timeoutMs);
       }
+      if (request.timeoutMs === undefined && this.noLimitTimeoutMs !== undefined) {
+        xhr.timeout = this.noLimitTimeoutMs;
+      }
       xhr.send(request.form ? encodeForm(request.form) : null);
     });
   }
@@ -119,6 +145,16 @@ export class XhrHttpClient implements HttpClient {
     this.running.clear();
   }
 }
+
+/** A day: far past anything the app waits for, short of NSURLSession's week-long resource limit. */
+export const IOS_NO_LIMIT_TIMEOUT_MS = 24 * 60 * 60 * 1000;
+
+/** iOS: waits without a limit of the app's own are not cut off by the system's 60 s. */
+export const iosXhrClientFactory = {
+  createHttpClient(): HttpClient {
+    return new XhrHttpClient(undefined, IOS_NO_LIMIT_TIMEOUT_MS);
+  },
+};
 
 export const xhrClientFactory = {
   createHttpClient(): HttpClient {

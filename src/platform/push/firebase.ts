@@ -1,6 +1,6 @@
 // The device's push service: Firebase Cloud Messaging through @react-native-firebase (native builds only).
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushHandler, PushService } from '../types';
 import { toPushMessage } from './data';
@@ -56,6 +56,18 @@ export function firebasePush(): PushService {
     async setForegroundPresentationOptions(_options) {
       // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
       // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.
+    },
+    async requestPermission() {
+      if (Platform.OS === 'android') {
+        // Firebase's own request does nothing on Android: since Android 13 (API 33) it is the system's runtime
+        // permission; earlier versions grant notifications with the install.
+        if (typeof Platform.Version === 'number' && Platform.Version < 33) return true;
+        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        return answer === PermissionsAndroid.RESULTS.GRANTED;
+      }
+      const { m, instance } = messaging();
+      const status = await m.requestPermission(instance, { alert: true, badge: true, sound: true });
+      return status === m.AuthorizationStatus.AUTHORIZED || status === m.AuthorizationStatus.PROVISIONAL;
     },
     async startedInBackground() {
       // Only iOS launches the whole app, window and all, for a background push; Android runs the handler alone.

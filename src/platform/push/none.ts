@@ -9,6 +9,7 @@ export function noPush(): PushService {
     onMessage: () => () => {},
     onNotificationOpenedApp: () => () => {},
     setForegroundPresentationOptions: async () => {},
+    requestPermission: async () => false,
     startedInBackground: async () => false,
   };
 }

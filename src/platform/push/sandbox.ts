@@ -82,6 +82,8 @@ export function sandboxPush(
     },
     onNotificationOpenedApp: () => () => {},
     setForegroundPresentationOptions: async () => {},
+    // The browser build shows no notifications of its own: nothing to ask.
+    requestPermission: async () => false,
     // A browser tab is only ever opened by its user.
     startedInBackground: async () => false,
   };

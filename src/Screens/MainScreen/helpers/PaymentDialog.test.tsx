@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { closeAllDialogs, DialogHost } from '../../../ui/dialogs';
@@ -139,7 +139,10 @@ describe('PaymentDialog', () => {
     await act(async () => Dimensions.set({ window: phone, screen: phone }));
     try {
       await openDialog();
-      const dialog = flat(screen.getByTestId('modal-surface-outer-layer'));
+      // Paper's Surface draws its iOS shadow on an outer layer, which holds the layout; Android has one view.
+      const dialog = flat(
+        screen.getByTestId(Platform.OS === 'ios' ? 'modal-surface-outer-layer' : 'modal-surface'),
+      );
       expect(dialog).toMatchObject({ width: '90%', alignSelf: 'center', marginHorizontal: 0 });
       const padding = Number(flat(screen.getByText('Онлайн оплата:').parent!).paddingHorizontal);
       const room = phone.width * 0.9 - 2 * padding;
