@@ -101,15 +101,23 @@ describe('what the section shows', () => {
     expect(checkedRows()).toEqual([row('Эконом 50')]);
   });
 
-  it('writes three console lines for every row it draws', async () => {
-    const tarifs = [tarif('11', 'Домашний 100', 300)];
-    await renderSetup(makeUser({ balance: 400, tarifs, tarifSum: 300 }));
-    const lines = log.mock.calls.map((c) => c[0]);
-    const first = lines.indexOf('[setup:');
-    expect(lines.slice(first, first + 3)).toEqual([
+  it('writes its three console lines once per drawing, however many tariffs it lists', async () => {
+    const tarifs = [
+      tarif('11', 'Домашний 100', 300),
+      tarif('14', 'Эконом 50', 250),
+      tarif('15', 'Семейный', 350),
+      tarif('16', 'Ночной', 200),
+    ];
+    await renderSetup(makeUser({ balance: 400, dayPrice: 100, tarifs, tarifSum: 300 }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('[setup:'));
+    log.mockClear();
+    // One redraw of the panel (the slider moved): one set of lines.
+    await fireEvent(screen.getByTestId('days-slider'), 'valueChange', 2);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
       '[setup:',
       '_user.tarifSum=300',
-      '_user.tarifs=[{id: 11, name: Домашний 100, sum: 300}]',
+      '_user.tarifs=[{id: 11, name: Домашний 100, sum: 300}, {id: 14, name: Эконом 50, sum: 250}, ' +
+        '{id: 15, name: Семейный, sum: 350}, {id: 16, name: Ночной, sum: 200}]',
     ]);
   });
 
