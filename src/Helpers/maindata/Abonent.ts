@@ -18,7 +18,7 @@ import {
   timeLimits,
   withoutClearPass,
 } from './exchange';
-import { appendStoredMessage, MESSAGES_KEY } from './messages';
+import { appendStoredMessage, MESSAGES_KEY, UNREADABLE_MESSAGES_KEY } from './messages';
 import { isJsonObject, User } from './User';
 
 export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
@@ -139,7 +139,7 @@ export class Abonent {
   async saveUser(info: Record<string, unknown>, guid: string): Promise<void> {
     // Account data is kept under its guid beside the app's own keys: a guid that names one of them must not
     // overwrite the device token, the guid list or the messages.
-    if (APP_KEYS.has(guid)) {
+    if (APP_KEYS.has(guid) || guid.startsWith(UNREADABLE_MESSAGES_KEY)) {
       console.log(`[saveUser] not saved: ${textForm(guid)} is one of the app's own keys`);
       return;
     }
