@@ -1,5 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -10,6 +11,7 @@ import type { StartRoute } from '../Screens/StartScreen/StartScreen';
 import { Accounts } from '../Screens/accounts/Accounts';
 import { Messages } from '../Screens/messages/Messages';
 import { DialogHost } from '../ui/dialogs';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { appTitle } from './appTitle';
 
 // Paper's light theme with the blue swatch as primary. Shade 700 rather than 500: white text on it
@@ -31,6 +33,31 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's one navigation container; lets code outside the screens (and tests) read where the app is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Back to the main screen beneath (the accounts and messages screens are always opened over one). */
+function toMainScreen() {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popTo('Main'));
+}
+
+/** A screen whose drawing failure leaves the rest of the app alone: it can be drawn again, or left. */
+function guarded<P extends object>(Screen: ComponentType<P>, overMain: boolean): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary retryLabel="Повторить" onToMain={overMain ? toMainScreen : undefined}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const screens = {
+  Authorization: guarded(AuthorizationScreen, false),
+  Main: guarded(MainScreen, false),
+  Accounts: guarded(Accounts, true),
+  Messages: guarded(Messages, true),
+};
+
 export interface AppNavigatorProps {
   /** The screen that replaces the start screen: the stack begins with it, so back never leads before it. */
   initialRoute: StartRoute;
@@ -47,10 +74,10 @@ export function AppNavigator({ initialRoute }: AppNavigatorProps) {
         documentTitle={{ formatter: () => appTitle }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
-          <Stack.Screen name="Authorization" component={AuthorizationScreen} />
-          <Stack.Screen name="Main" component={MainScreen} />
-          <Stack.Screen name="Accounts" component={Accounts} />
-          <Stack.Screen name="Messages" component={Messages} />
+          <Stack.Screen name="Authorization" component={screens.Authorization} />
+          <Stack.Screen name="Main" component={screens.Main} />
+          <Stack.Screen name="Accounts" component={screens.Accounts} />
+          <Stack.Screen name="Messages" component={screens.Messages} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

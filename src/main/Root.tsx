@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { appInBackground, appToken, cameToForeground, subscribeAppToken } from './appRoot';
 import { MyApp } from './MyApp';
 
@@ -28,5 +29,10 @@ export function Root({ isHeadless }: RootProps) {
   }, [inBackground]);
 
   if (isHeadless || inBackground || token === undefined) return null;
-  return <MyApp token={token} />;
+  // Drawn again from the start screen: the saved state is read afresh, nothing stored is changed.
+  return (
+    <ErrorBoundary retryLabel="Перезапустить">
+      <MyApp token={token} />
+    </ErrorBoundary>
+  );
 }
