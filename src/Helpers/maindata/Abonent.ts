@@ -129,11 +129,23 @@ export class Abonent {
     }
   }
 
-  async saveGuidsList(): Promise<void> {
+  /**
+   * Writes `guids` under "guids" and answers whether the device kept them. A write the device refuses still
+   * holds for this run (the main screen goes on with the accounts just signed in), unless `undoIfRefused`:
+   * then the stored list stays what it was, for this run as on the device, so a change that the next start
+   * would not see is not shown as made.
+   */
+  async saveGuidsList(undoIfRefused = false): Promise<boolean> {
     const prefs = await platform().openPreferences();
     const guids = [...this.guids];
-    prefs.setStringList('guids', guids);
+    const previous = prefs.getString('guids');
+    if (!prefs.setStringList('guids', guids)) {
+      if (undoIfRefused && previous !== null) prefs.setString('guids', previous);
+      console.log(`[saveGuidsList] the device did not keep guids: ${textForm(guids)}`);
+      return false;
+    }
     console.log(`[saveGuidsList] guids: ${textForm(guids)}`);
+    return true;
   }
 
   async saveUser(info: Record<string, unknown>, guid: string): Promise<void> {

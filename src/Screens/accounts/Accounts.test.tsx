@@ -15,7 +15,8 @@ import {
   MemoryBackend,
 } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { Accounts, removeFailedText } from './Accounts';
+import { STORE_REFUSED_TOAST } from '../../platform/prefs/store';
+import { Accounts, moveFailedText, removeAllFailedText, removeFailedText } from './Accounts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -77,6 +78,13 @@ const rowNames = () =>
 
 const ids = (abonent: Abonent) => abonent.users.map((u) => u.id);
 
+/** A store that opens and reads but refuses every write. */
+class ReadOnlyBackend extends MemoryBackend {
+  override set(): void {
+    throw new Error('disk full');
+  }
+}
+
 afterEach(async () => {
   await act(async () => closeAllDialogs());
   jest.restoreAllMocks();
@@ -117,12 +125,6 @@ describe('removing one account', () => {
     expect(screen.queryByText(/^sign-in/)).toBeNull();
   });
 
-  /** A store that opens and reads but refuses every write. */
-  class ReadOnlyBackend extends MemoryBackend {
-    override set(): void {
-      throw new Error('disk full');
-    }
-  }
   const saved = ['g-1', 'g-2', 'g-3'];
 
   test.each<[string, FakePlatformOptions, string[]]>([
@@ -142,8 +144,10 @@ describe('removing one account', () => {
     const changed = await renderAccounts(abonent);
     await fireEvent.press(screen.getByLabelText('Удалить учетную запись 202'));
     await fireEvent.press(await screen.findByLabelText('Да'));
-    await waitFor(() => expect(fake.toasts.texts()).toEqual([removeFailedText]));
-    expect(log.some((line) => line.startsWith('[Accounts] removal failed: Error: disk'))).toBe(true);
+    await waitFor(() => expect(fake.toasts.texts()).toContain(removeFailedText));
+    expect(log.some((line) => line.startsWith('[Accounts] removal failed: Error: '))).toBe(true);
+    // This run reads what the device still holds, too.
+    if (!options.prefsError) expect(fake.prefs.getStringList('guids')).toEqual(saved);
     expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент', 'Третий Абонент']);
     expect(ids(abonent)).toEqual([101, 202, 303]);
     expect(abonent.guids).toEqual(guids);
@@ -174,6 +178,69 @@ test('"Удалить все" asks nothing, saves an empty list and goes to sign
   expect(abonent.guids).toEqual([]);
   await waitFor(() => expect(prefs().getStringList('guids')).toEqual([]));
   expect(changed).not.toHaveBeenCalled();
+});
+
+describe('"Удалить все" and moves wait for the store like a single removal', () => {
+  const saved = ['g-1', 'g-2', 'g-3'];
+  const names = ['Первый Абонент', 'Второй Абонент', 'Третий Абонент'];
+  const full = () => new ReadOnlyBackend({ guids: saved });
+  const removeAll = async () => fireEvent.press(screen.getByLabelText('Удалить все'));
+  const moveDown = async () =>
+    fireEvent(screen.getByLabelText('Переместить учетную запись 101'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveDown' },
+    });
+
+  test.each<[string, () => Promise<unknown>, string, string, FakePlatformOptions]>([
+    ['"Удалить все"', removeAll, removeAllFailedText, 'removing all failed', { prefs: full() }],
+    [
+      '"Удалить все"',
+      removeAll,
+      removeAllFailedText,
+      'removing all failed',
+      { prefs: { guids: saved }, prefsError: new Error('disk gone') },
+    ],
+    ['a move', moveDown, moveFailedText, 'reorder failed', { prefs: full() }],
+    [
+      'a move',
+      moveDown,
+      moveFailedText,
+      'reorder failed',
+      { prefs: { guids: saved }, prefsError: new Error('disk gone') },
+    ],
+  ])('%s the store does not take leaves every account where it was', async (_, act_, text, line, options) => {
+    const fake = createFakePlatform(options);
+    installPlatform(fake);
+    const log = captureLog();
+    const abonent = makeAbonent();
+    const changed = await renderAccounts(abonent);
+    await act_();
+    await waitFor(() => expect(fake.toasts.texts()).toContain(text));
+    if (!options.prefsError) expect(fake.toasts.texts()).toEqual([STORE_REFUSED_TOAST, text]);
+    expect(log.filter((l) => l.startsWith(`[Accounts] ${line}: Error: `))).toHaveLength(1);
+    expect(rowNames()).toEqual(names);
+    expect(abonent.users.map((u) => u.guid)).toEqual(saved);
+    expect(abonent.guids).toEqual(saved);
+    expect(fake.prefs.backend.entries.get('guids')).toBe(JSON.stringify(saved));
+    if (!options.prefsError) expect(fake.prefs.getStringList('guids')).toEqual(saved);
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  test('"Удалить все" leaves for the sign-in screen only once the store has the empty list', async () => {
+    const abonent = makeAbonent();
+    await renderAccounts(abonent);
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const fake = platform() as FakePlatform;
+    const openPreferences = fake.openPreferences;
+    jest.spyOn(fake, 'openPreferences').mockImplementation(() => opened.then(openPreferences));
+    await removeAll();
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+    expect(rowNames()).toEqual(names);
+    await act(async () => open());
+    expect(await screen.findByText('sign-in new tok')).toBeTruthy();
+    expect(fake.prefs.backend.entries.get('guids')).toBe('[]');
+  });
 });
 
 test('"Добавить новые" opens sign-in "add" on top, leaving the list beneath', async () => {
