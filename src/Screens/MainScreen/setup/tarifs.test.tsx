@@ -286,14 +286,22 @@ describe('tariffs that need a request to support', () => {
     },
   );
 
-  it('"Отмена" sends nothing', async () => {
+  it.each([
+    ['"Отмена"', () => screen.getByRole('button', { name: 'Отмена' })],
+    // Paper's dialog closes on a tap on the dimmed backdrop around it.
+    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+  ])('%s sends nothing', async (_, target) => {
     const server = fakeServer({ '/api/apk/support/request': () => ok('Заявка принята') });
     await renderSetup(
       makeUser({ balance: 5000, tarifs: [tarif('11', 'A', 450), tarif('13', 'Гигабит 300', 900)] }),
     );
     await fireEvent.press(row('Гигабит 300'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await fireEvent.press(target());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
     expect(screen.queryByText(/Вы выбрали тариф/)).toBeNull();
+    expect(log).not.toHaveBeenCalledWith('Sending message about packet 200 or 300');
     expect(server.requests).toHaveLength(0);
     expect(fake().toasts.shown).toHaveLength(0);
   });
