@@ -18,6 +18,18 @@ jest.mock('../Screens/StartScreen/StartScreen', () => {
   };
 });
 
+// The rest of the app is fetched behind the start screen; here that fetch stays on its way (Jest cannot run the
+// bundle split), so the start screen stays, as it does while the fetch runs.
+jest.mock('./MyApp', () => {
+  const actual = jest.requireActual('./MyApp');
+  return {
+    ...actual,
+    MyApp: (props: { token: string }) => (
+      <actual.MyApp {...props} loadNavigator={() => new Promise(() => {})} />
+    ),
+  };
+});
+
 let lines: string[];
 
 beforeEach(() => {
@@ -102,8 +114,10 @@ describe('start-up', () => {
     const done = main({ register: (component) => (Root = component) });
     await render(<Root />);
     expect(screen.queryByText(/start screen/)).toBeNull();
-    finishInit();
-    await done;
+    await act(async () => {
+      finishInit();
+      await done;
+    });
     expect(await screen.findByText('start screen, token "tok-B"')).toBeTruthy();
   });
 

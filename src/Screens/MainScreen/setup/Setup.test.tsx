@@ -199,8 +199,10 @@ describe('add-days section', () => {
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
     expect(onDataChanged).not.toHaveBeenCalled();
-    answer.resolve(ok({ tarif_id: '11' }));
-    await pressing;
+    await act(async () => {
+      answer.resolve(ok({ tarif_id: '11' }));
+      await pressing;
+    });
     await waitFor(() => expect(screen.queryByText('Добавить 1 дн?')).toBeNull());
     expect(screen.getByText('Текущее количество дней: 11')).toBeOnTheScreen();
   });

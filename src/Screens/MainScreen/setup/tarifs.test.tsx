@@ -157,6 +157,8 @@ describe('changing the tariff', () => {
     expect(screen.queryByText('Изменить тариф?')).toBeNull();
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH']);
     expect(server.bodies()).toEqual([{ tarif: '15', guid: user.guid }]);
+    // The radio marks animate to their new state: let that end inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 
   it('takes the tariff the server reports, with its price read as a whole number', async () => {
