@@ -92,7 +92,9 @@ afterEach(async () => {
 });
 
 test('paging wraps round both ends: back from the first card is the last, on from the last the first', async () => {
-  jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockImplementation(async function (this: Abonent) {
+  jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockImplementation(async function (
+    this: Abonent,
+  ) {
     fill(this, 3);
   });
   await renderMain();
@@ -108,7 +110,9 @@ test('paging wraps round both ends: back from the first card is the last, on fro
 test('the settings panel lives through the reload it starts, and the cards reopen at the current account', async () => {
   const held = deferred<void>();
   let loads = 0;
-  jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockImplementation(async function (this: Abonent) {
+  jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockImplementation(async function (
+    this: Abonent,
+  ) {
     loads++;
     if (loads > 1) await held.promise;
     fill(this, 2);

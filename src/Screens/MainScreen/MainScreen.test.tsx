@@ -305,12 +305,7 @@ describe('navigation', () => {
   it('the app bar: the menu, then the telephone, mail and message actions, left to right', async () => {
     serve([{ guid: 'g1' }]);
     await renderMain();
-    const bar = [
-      'Открыть меню',
-      'Позвонить в службу поддержки',
-      'Написать в службу поддержки',
-      'Сообщения',
-    ];
+    const bar = ['Открыть меню', 'Позвонить в службу поддержки', 'Написать в службу поддержки', 'Сообщения'];
     const shown = screen
       .getAllByRole('button')
       .map((b) => String(b.props.accessibilityLabel))
