@@ -2,7 +2,7 @@
 // round the ends and after a reload, and the settings panel living through the reload it starts.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -57,7 +57,9 @@ async function renderMain() {
   await advance(50);
 }
 
-function hidden(el: ReactTestInstance | null): boolean {
+type Element = ReturnType<typeof screen.getByText>;
+
+function hidden(el: Element | null): boolean {
   for (let at = el; at; at = at.parent) {
     if (at.props['aria-hidden'] === true || at.props.accessibilityElementsHidden === true) return true;
   }
