@@ -190,24 +190,20 @@ describe('"Удалить все" and moves wait for the store like a single rem
       nativeEvent: { actionName: 'moveDown' },
     });
 
-  test.each<[string, () => Promise<unknown>, string, string, FakePlatformOptions]>([
-    ['"Удалить все"', removeAll, removeAllFailedText, 'removing all failed', { prefs: full() }],
-    [
-      '"Удалить все"',
-      removeAll,
-      removeAllFailedText,
-      'removing all failed',
-      { prefs: { guids: saved }, prefsError: new Error('disk gone') },
-    ],
-    ['a move', moveDown, moveFailedText, 'reorder failed', { prefs: full() }],
-    [
-      'a move',
-      moveDown,
-      moveFailedText,
-      'reorder failed',
-      { prefs: { guids: saved }, prefsError: new Error('disk gone') },
-    ],
-  ])('%s the store does not take leaves every account where it was', async (_, act_, text, line, options) => {
+  const operations: [string, () => Promise<unknown>, string, string][] = [
+    ['"Удалить все"', removeAll, removeAllFailedText, 'removing all failed'],
+    ['a move', moveDown, moveFailedText, 'reorder failed'],
+  ];
+  const stores: [string, () => FakePlatformOptions][] = [
+    ['refuses', () => ({ prefs: full() })],
+    ['cannot be opened', () => ({ prefs: { guids: saved }, prefsError: new Error('disk gone') })],
+  ];
+  test.each(
+    operations.flatMap(([name, ...op]) =>
+      stores.map(([how, options]) => [name, how, ...op, options] as const),
+    ),
+  )('%s with a store that %s leaves every account where it was', async (_, _how, act_, text, line, store) => {
+    const options = store();
     const fake = createFakePlatform(options);
     installPlatform(fake);
     const log = captureLog();
