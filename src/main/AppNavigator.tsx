@@ -1,9 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
+import { platform } from '../platform';
+import { listenForRefusals, toastOnRefusal } from '../platform/prefs/store';
 import { ToastHost } from '../platform/ToastHost';
 import { AuthorizationScreen } from '../Screens/AuthorizationScreen/AuthorizationScreen';
 import { MainScreen } from '../Screens/MainScreen/MainScreen';
@@ -65,6 +67,8 @@ export interface AppNavigatorProps {
 
 /** Everything after the start screen: the UI kit, the screen stack, dialogs and toasts. */
 export function AppNavigator({ initialRoute }: AppNavigatorProps) {
+  // From here on a toast can be drawn: a write the device refused is said now, or when it happens.
+  useEffect(() => listenForRefusals(toastOnRefusal(platform().toasts)), []);
   return (
     <PaperProvider theme={appTheme}>
       {/* No linking config: screens hand each other objects and the token, which must never reach the URL. */}

@@ -6,14 +6,14 @@ import { Platform } from 'react-native';
 import { nativeChannels } from './channels.native';
 import { xhrClientFactory } from './http/xhrClient';
 import { openNativePreferences } from './prefs/native';
-import { openOnce, toastOnRefusal } from './prefs/store';
+import { openOnce } from './prefs/store';
 import { firebasePush } from './push/firebase';
 import { toastMessageToasts } from './toast';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
   return {
-    openPreferences: openOnce(() => openNativePreferences(toastOnRefusal(toastMessageToasts))),
+    openPreferences: openOnce(() => openNativePreferences()),
     httpClientFactory: xhrClientFactory,
     push: firebasePush(),
     notificationChannels: nativeChannels,

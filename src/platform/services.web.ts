@@ -4,13 +4,13 @@ import Constants from 'expo-constants';
 import { xhrClientFactory } from './http/xhrClient';
 import { webLauncher } from './launcher.web';
 import { openWebPreferences } from './prefs/web';
-import { openOnce, toastOnRefusal } from './prefs/store';
+import { openOnce } from './prefs/store';
 import { sandboxPush } from './push/sandbox';
 import { toastMessageToasts } from './toast';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
-  const openPreferences = openOnce(() => openWebPreferences(undefined, toastOnRefusal(toastMessageToasts)));
+  const openPreferences = openOnce(() => openWebPreferences());
   return {
     openPreferences,
     httpClientFactory: xhrClientFactory,

@@ -1,5 +1,5 @@
 import { createFakePlatform, MemoryBackend } from '../fake';
-import { NotAListError, openOnce, STORE_REFUSED_TOAST } from './store';
+import { listenForRefusals, NotAListError, openOnce, STORE_REFUSED_TOAST } from './store';
 import { openWebPreferences } from './web';
 
 /** A stand-in for the browser's localStorage: texts only, like the real one. */
@@ -159,6 +159,21 @@ describe('a full store', () => {
     expect(prefs.setString('deviceId', 'tok2')).toBe(false);
     expect(refused).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+
+  it('a refusal met before the app listens (start-up saves the token first) is told once it does', () => {
+    const storage = new StorageStandIn();
+    storage.quota = 0;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prefs = openWebPreferences(storage);
+    prefs.setString('deviceId', 'tok');
+    const heard = jest.fn();
+    const stop = listenForRefusals(heard);
+    expect(heard.mock.calls).toEqual([['deviceId', expect.objectContaining({ name: 'QuotaExceededError' })]]);
+    prefs.setStringList('guids', ['g-1']);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    jest.restoreAllMocks();
   });
 
   it('fake: the refusal is one long toast through the platform', () => {

@@ -26,6 +26,29 @@ export function toastOnRefusal(toasts: Toasts): RefusalListener {
   return () => toasts.show({ text: STORE_REFUSED_TOAST, duration: 'long' });
 }
 
+// Where the refusals of a store opened without a listener of its own go: to the app, once it can draw a toast.
+// One met before that (start-up saves the push token before any screen is up) waits for it.
+let appListener: RefusalListener | undefined;
+let missed: [key: string, error: unknown] | undefined;
+
+/** The app listens for refused writes from here on; answers how to stop. */
+export function listenForRefusals(listener: RefusalListener): () => void {
+  appListener = listener;
+  if (missed) {
+    const [key, error] = missed;
+    missed = undefined;
+    listener(key, error);
+  }
+  return () => {
+    if (appListener === listener) appListener = undefined;
+  };
+}
+
+function tellApp(key: string, error: unknown): void {
+  if (appListener) appListener(key, error);
+  else missed ??= [key, error];
+}
+
 /**
  * Lists are kept as the JSON text of an array of strings, so every backend only ever holds texts.
  * A key that holds something other than such a list is reported, never silently read as "no list":
@@ -33,9 +56,13 @@ export function toastOnRefusal(toasts: Toasts): RefusalListener {
  *
  * A write the backend refuses (a full localStorage) is still taken in memory, so this run goes on with it, and
  * is tried again after every write that succeeds (the space a deletion frees lets it through). `onRefused`
- * hears of the first refusal of each run of refusals, not of every one.
+ * (by default the app, see `listenForRefusals`) hears of the first refusal of each run of refusals, not of
+ * every one.
  */
-export function createPreferencesStore(backend: TextBackend, onRefused?: RefusalListener): PreferencesStore {
+export function createPreferencesStore(
+  backend: TextBackend,
+  onRefused: RefusalListener = tellApp,
+): PreferencesStore {
   const unsaved = new Map<string, string>();
 
   function retryUnsaved() {
@@ -57,7 +84,7 @@ export function createPreferencesStore(backend: TextBackend, onRefused?: Refusal
       unsaved.set(key, text);
       if (!told) {
         console.log(`[preferences] the device refused to keep "${key}": ${firstLine(error)}`);
-        onRefused?.(key, error);
+        onRefused(key, error);
       }
       return false;
     }
