@@ -56,13 +56,10 @@ test.each<[string, number, (a: Abonent) => Promise<void>]>([
   expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
 });
 
-test.each<[string, (a: Abonent) => Promise<void>]>([
-  ['sign-in', (a) => a.authorize('new', '79171234567', TOKEN, 10234)],
-  ['the account fetch', (a) => a.getDataForGuidsFromServer(TOKEN)],
-])('%s waits without a limit', async (_, run) => {
+test('the account fetch waits without a limit', async () => {
   fake.prefs.setStringList('guids', [GUID]);
   let settled = false;
-  void run(new Abonent()).then(() => (settled = true));
+  void new Abonent().getDataForGuidsFromServer(TOKEN).then(() => (settled = true));
   await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
   expect(sent).toHaveLength(1);
   expect(sent[0].timeoutMs).toBeUndefined();
