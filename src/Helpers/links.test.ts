@@ -35,6 +35,42 @@ describe('linkParts', () => {
       'http://old.salviro.ru',
       [{ text: 'http://old.salviro.ru', url: 'http://old.salviro.ru' }],
     ],
+    [
+      'a host wholly in Cyrillic',
+      'Сайт пример.рф',
+      [{ text: 'Сайт ' }, { text: 'пример.рф', url: 'https://пример.рф' }],
+    ],
+    [
+      'a Cyrillic "а" in a Latin host stays plain',
+      'на s\u0430lviro.example',
+      [{ text: 'на s\u0430lviro.example' }],
+    ],
+    [
+      'a Cyrillic host under a Latin domain stays plain',
+      'https://\u0440\u0430\u0443\u0440\u0430l.com/login',
+      [{ text: 'https://\u0440\u0430\u0443\u0440\u0430l.com/login' }],
+    ],
+    [
+      'a Greek "ο" in a mail host stays plain',
+      'info@salvir\u03bf.example',
+      [{ text: 'info@salvir\u03bf.example' }],
+    ],
+    [
+      'a right-to-left override in the path stays plain',
+      'Счёт: https://salviro.example/\u202Efdp.exe',
+      [{ text: 'Счёт: https://salviro.example/\u202Efdp.exe' }],
+    ],
+    [
+      'an isolate in a host stays plain',
+      'www.salviro\u2067.example',
+      [{ text: 'www.salviro\u2067.example' }],
+    ],
+    ['a zero-width space stays plain', 'https://x.ru/a\u200Bb', [{ text: 'https://x.ru/a\u200Bb' }]],
+    [
+      'mixed scripts in the path only are ordinary',
+      'https://salviro.example/новости',
+      [{ text: 'https://salviro.example/новости', url: 'https://salviro.example/новости' }],
+    ],
     ['no links', 'Просто текст', [{ text: 'Просто текст' }]],
     ['empty', '', []],
   ])('%s', (_name, text, expected) => {

@@ -25,6 +25,46 @@ function isSafeLink(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url);
 }
 
+// Characters that reorder or hide what is shown: inside a link they can make "…/\u202Efdp.exe" read "…/exe.pdf".
+const HIDDEN_OR_REORDERING = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/;
+
+/** The host as written in the link (before the browser turns it into punycode). */
+function writtenHost(raw: string): string {
+  const afterScheme = raw.replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, '');
+  const authority = afterScheme.split(/[/?#]/)[0];
+  return authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+}
+
+type Script = 'latin' | 'cyrillic' | 'greek' | 'other';
+
+function scriptOf(ch: string): Script | undefined {
+  const c = ch.codePointAt(0) ?? 0;
+  if (/[0-9.\-_]/.test(ch)) return undefined;
+  if (/[a-z]/i.test(ch) || (c >= 0xc0 && c <= 0x24f) || (c >= 0x1e00 && c <= 0x1eff)) return 'latin';
+  if ((c >= 0x400 && c <= 0x52f) || (c >= 0x1c80 && c <= 0x1c8f) || (c >= 0x2de0 && c <= 0x2dff))
+    return 'cyrillic';
+  if ((c >= 0x370 && c <= 0x3ff) || (c >= 0x1f00 && c <= 0x1fff)) return 'greek';
+  return 'other';
+}
+
+/**
+ * A host written in letters of more than one script, such as "sаlviro.example" with a Cyrillic "а": it reads
+ * exactly like another site. Hosts wholly in one script ("салвиро.рф", "salviro.example") are ordinary.
+ */
+function mixesScripts(host: string): boolean {
+  const seen = new Set<Script>();
+  for (const ch of host) {
+    const script = scriptOf(ch);
+    if (script) seen.add(script);
+  }
+  return seen.size > 1;
+}
+
+/** A link the subscriber can trust to go where it reads: a safe scheme, one script, nothing hidden. */
+function isHonestLink(raw: string, url: string): boolean {
+  return isSafeLink(url) && !HIDDEN_OR_REORDERING.test(raw) && !mixesScripts(writtenHost(raw));
+}
+
 /**
  * The text cut into plain runs and links: web addresses (one written without a scheme opens over https)
  * and e-mail addresses as "mailto:".
@@ -34,7 +74,7 @@ export function linkParts(text: string): TextPart[] {
   let at = 0;
   for (const m of matcher().match(text) ?? []) {
     const url = m.schema === '' ? `https://${m.raw}` : m.url;
-    if (!isSafeLink(url)) continue;
+    if (!isHonestLink(m.raw, url)) continue;
     if (m.index > at) parts.push({ text: text.slice(at, m.index) });
     parts.push({ text: text.slice(m.index, m.lastIndex), url });
     at = m.lastIndex;

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { appInBackground, appToken, cameToForeground, subscribeAppToken } from './appRoot';
 import { MyApp } from './MyApp';
 import { askNotificationPermissionOnce } from './notificationPermission';
@@ -35,5 +36,10 @@ export function Root({ isHeadless }: RootProps) {
   }, [drawn]);
 
   if (!drawn) return null;
-  return <MyApp token={token} />;
+  // Drawn again from the start screen: the saved state is read afresh, nothing stored is changed.
+  return (
+    <ErrorBoundary retryLabel="Перезапустить">
+      <MyApp token={token} />
+    </ErrorBoundary>
+  );
 }

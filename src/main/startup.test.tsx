@@ -19,6 +19,18 @@ jest.mock('../Screens/StartScreen/StartScreen', () => {
   };
 });
 
+// The rest of the app is fetched behind the start screen; here that fetch stays on its way (Jest cannot run the
+// bundle split), so the start screen stays, as it does while the fetch runs.
+jest.mock('./MyApp', () => {
+  const actual = jest.requireActual('./MyApp');
+  return {
+    ...actual,
+    MyApp: (props: { token: string }) => (
+      <actual.MyApp {...props} loadNavigator={() => new Promise(() => {})} />
+    ),
+  };
+});
+
 let lines: string[];
 
 beforeEach(() => {
@@ -42,6 +54,33 @@ function startWith(options: FakePlatformOptions) {
 }
 
 describe('start-up', () => {
+  it('puts each push handler on its own stream: what lands in the stored list and what is printed', async () => {
+    const { fake, done } = startWith({ token: 'tok-A', os: 'android' });
+    await done;
+    const stored = () => fake.prefs.getStringList('messages') ?? [];
+    const data = (title: string) => ({ title, message: 'текст', timestamp: '5.3.2023 9:5:2' });
+
+    lines.length = 0;
+    await fake.push.emitForeground(data('передний'), 'RemoteMessage(передний)');
+    expect(lines).toEqual(['onMessage: RemoteMessage(передний)']);
+    expect(stored()).toEqual([JSON.stringify(data('передний'))]);
+
+    lines.length = 0;
+    await fake.push.emitBackground(data('фоновый'), 'RemoteMessage(фоновый)');
+    expect(lines).toEqual([
+      '[Handling a background message]',
+      '{title: фоновый, message: текст, timestamp: 5.3.2023 9:5:2}',
+      'loaded 1 messages',
+      'stored 2 messages',
+    ]);
+    expect(stored()).toEqual([JSON.stringify(data('передний')), JSON.stringify(data('фоновый'))]);
+
+    lines.length = 0;
+    await fake.push.emitOpened(data('открытый'), 'RemoteMessage(открытый)');
+    expect(lines).toEqual(['onMessageOpenedApp: RemoteMessage(открытый)']);
+    expect(stored()).toHaveLength(2);
+  });
+
   it('registers the background handler and the root before anything is awaited, then the rest in order', async () => {
     const { fake, done, root } = startWith({ token: 'tok-A', os: 'android' });
     // Still synchronous here: main() has returned, having only started the first step it waits for.
@@ -77,8 +116,10 @@ describe('start-up', () => {
     const done = main({ register: (component) => (Root = component) });
     await render(<Root />);
     expect(screen.queryByText(/start screen/)).toBeNull();
-    finishInit();
-    await done;
+    await act(async () => {
+      finishInit();
+      await done;
+    });
     expect(await screen.findByText('start screen, token "tok-B"')).toBeTruthy();
   });
 

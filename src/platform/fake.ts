@@ -1,7 +1,7 @@
 // An in-memory platform for tests: every service records what the app asked of it, and tests
 // drive the push service by hand.
 import { fetchClientFactory } from './http/fetchClient';
-import { createPreferencesStore, MemoryBackend } from './prefs/store';
+import { createPreferencesStore, MemoryBackend, toastOnRefusal } from './prefs/store';
 import type {
   AppVersion,
   HttpClientFactory,
@@ -115,7 +115,8 @@ function answer(a: UrlAnswer, url: string): boolean {
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const backend = options.prefs instanceof MemoryBackend ? options.prefs : new MemoryBackend(options.prefs);
-  const store = createPreferencesStore(backend);
+  // The toasts are made below; a refusal can only come once the platform exists.
+  const store = createPreferencesStore(backend, (key, error) => toastOnRefusal(fake.toasts)(key, error));
   const prefs: FakePreferences = {
     ...store,
     backend,

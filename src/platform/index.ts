@@ -3,6 +3,7 @@ import type { PlatformServices } from './types';
 
 export * from './types';
 export { createHttpClient } from './httpOverrides';
+export { STORE_REFUSED_TOAST } from './prefs/store';
 
 let current: PlatformServices | undefined;
 

@@ -10,8 +10,12 @@ export interface PreferencesStore {
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
   containsKey(key: string): boolean;
-  setString(key: string, value: string): void;
-  setStringList(key: string, value: string[]): void;
+  /**
+   * Answers whether the device kept it. A write the device refuses (a full store) still takes effect in
+   * memory for this run, and the subscriber is told.
+   */
+  setString(key: string, value: string): boolean;
+  setStringList(key: string, value: string[]): boolean;
 }
 
 /** A key that holds something other than the JSON text of a list of texts. */

@@ -16,7 +16,7 @@ import {
   timeLimits,
   withoutClearPass,
 } from './exchange';
-import { appendStoredMessage } from './messages';
+import { appendStoredMessage, UNREADABLE_MESSAGES_KEY } from './messages';
 import { isJsonObject, User } from './User';
 
 export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
@@ -127,17 +127,29 @@ export class Abonent {
     }
   }
 
-  async saveGuidsList(): Promise<void> {
+  /**
+   * Writes `guids` under "guids" and answers whether the device kept them. A write the device refuses still
+   * holds for this run (the main screen goes on with the accounts just signed in), unless `undoIfRefused`:
+   * then the stored list stays what it was, for this run as on the device, so a change that the next start
+   * would not see is not shown as made.
+   */
+  async saveGuidsList(undoIfRefused = false): Promise<boolean> {
     const prefs = await platform().openPreferences();
     const guids = [...this.guids];
-    prefs.setStringList('guids', guids);
+    const previous = prefs.getString('guids');
+    if (!prefs.setStringList('guids', guids)) {
+      if (undoIfRefused && previous !== null) prefs.setString('guids', previous);
+      console.log(`[saveGuidsList] the device did not keep guids: ${textForm(guids)}`);
+      return false;
+    }
     console.log(`[saveGuidsList] guids: ${textForm(guids)}`);
+    return true;
   }
 
   async saveUser(info: Record<string, unknown>, guid: string): Promise<void> {
     // Account data is kept under its guid beside the app's own keys: a guid that names one of them must not
     // overwrite the device token, the guid list or the messages.
-    if (APP_KEYS.has(guid)) {
+    if (APP_KEYS.has(guid) || guid.startsWith(UNREADABLE_MESSAGES_KEY)) {
       console.log(`[saveUser] not saved: ${textForm(guid)} is one of the app's own keys`);
       return;
     }

@@ -61,6 +61,47 @@ describe('stored message list', () => {
   });
 });
 
+describe('an unreadable stored list', () => {
+  const good = '{"title":"a","message":"b","timestamp":"1.1.2024 1:1:1"}';
+  it.each([
+    ['cut short', `["${good.replace(/"/g, '\\"')}","{\\"ti`, []],
+    ['an object', '{"title":"a"}', []],
+    ['[1,null]', '[1,null]', []],
+    ['texts among other values', `[1,${JSON.stringify(good)},null]`, [good]],
+  ])('%s is kept aside, what it held is read out, and every later push is stored', async (_, raw, kept) => {
+    const fake = createFakePlatform({ prefs: { messages: raw } });
+    installPlatform(fake);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await foregroundHandler(pushMessage({ title: 'p1' }));
+    await _firebaseMessagingBackgroundHandler(pushMessage({ title: 'p2' }));
+    await new Abonent().saveMessage({ title: 'p3', message: 'm', timestamp: 't' });
+    expect(fake.prefs.getStringList('messages')).toEqual([
+      ...kept,
+      '{"title":"p1"}',
+      '{"title":"p2"}',
+      '{"title":"p3","message":"m","timestamp":"t"}',
+    ]);
+    expect(fake.prefs.getString('messages.unreadable')).toBe(raw);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('[messages]'))).toEqual([
+      `[messages] the stored list was unreadable: kept as "messages.unreadable", ${kept.length} messages read out of it`,
+    ]);
+    expect(lines.some((l) => l.includes('not stored'))).toBe(false);
+  });
+
+  it('a second unreadable list does not overwrite the first one set aside', () => {
+    const prefs = storeWith();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    prefs.setString('messages', '{broken 1');
+    expect(readStoredMessages(prefs)).toEqual([]);
+    prefs.setString('messages', '{broken 2');
+    appendStoredMessage(prefs, '{}');
+    expect(prefs.getString('messages.unreadable')).toBe('{broken 1');
+    expect(prefs.getString('messages.unreadable.2')).toBe('{broken 2');
+    expect(prefs.getStringList('messages')).toEqual(['{}']);
+  });
+});
+
 describe('saveMessage record', () => {
   it('the record made for a support request has the documented title and timestamp', async () => {
     const fake = createFakePlatform();
@@ -111,7 +152,7 @@ describe('interleaved writers (model)', () => {
               }
               model = [...value];
             }
-            base.setStringList(key, value);
+            return base.setStringList(key, value);
           },
         };
         installPlatform({

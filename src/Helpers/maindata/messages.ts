@@ -1,3 +1,4 @@
+import { NotAListError } from '../../platform';
 import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
 
 /** The preference list of stored messages: one compact JSON text per message, oldest first. */
@@ -7,8 +8,39 @@ export const MESSAGES_KEY: ReservedPreferenceKey = 'messages';
 // in between). The push handlers, saveMessage and the messages screen all go through these, so none of them
 // can write back a stale copy over another's change.
 
+/** Where an unreadable stored list is kept (the first free of these: "messages.unreadable", "….2", …). */
+export const UNREADABLE_MESSAGES_KEY = 'messages.unreadable';
+
+/**
+ * The stored list. One that is not a list of texts (cut short, an object, `[1,null]`) is moved aside under a key
+ * of its own and replaced by the texts it held, if any: otherwise every later push would be refused for good.
+ */
 export function readStoredMessages(prefs: PreferencesStore): string[] {
-  return [...(prefs.getStringList(MESSAGES_KEY) ?? [])];
+  try {
+    return [...(prefs.getStringList(MESSAGES_KEY) ?? [])];
+  } catch (e) {
+    if (!(e instanceof NotAListError)) throw e;
+    return setAsideUnreadable(prefs);
+  }
+}
+
+function setAsideUnreadable(prefs: PreferencesStore): string[] {
+  const raw = prefs.getString(MESSAGES_KEY) ?? '';
+  let aside = UNREADABLE_MESSAGES_KEY;
+  for (let n = 2; prefs.containsKey(aside); n++) aside = `${UNREADABLE_MESSAGES_KEY}.${n}`;
+  prefs.setString(aside, raw);
+  let kept: string[] = [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) kept = value.filter((item): item is string => typeof item === 'string');
+  } catch {
+    // Cut short or not JSON at all: nothing can be read out of it.
+  }
+  prefs.setStringList(MESSAGES_KEY, kept);
+  console.log(
+    `[messages] the stored list was unreadable: kept as "${aside}", ${kept.length} messages read out of it`,
+  );
+  return [...kept];
 }
 
 /** Appends one entry at the end; answers the list's new length. */

@@ -162,19 +162,23 @@ describe('saveGuidsList and saveUser', () => {
     expect(info).toHaveProperty('clear_pass');
   });
 
-  it.each(['deviceId', 'guids', 'messages', 'sandboxPushToken'])(
-    'saveUser under the app key %s stores nothing and says so',
-    async (key) => {
-      const fake = freshPlatform({ guids: [A], messages: ['{}'] });
-      fake.prefs.setString('deviceId', 'device-token');
-      fake.prefs.setString('sandboxPushToken', 'push-token');
-      const before = [...fake.prefs.backend.entries];
-      const log = captureLog();
-      await new Abonent().saveUser(userInfo(), key);
-      expect([...fake.prefs.backend.entries]).toEqual(before);
-      expect(log).toEqual([`[saveUser] not saved: ${key} is one of the app's own keys`]);
-    },
-  );
+  it.each([
+    'deviceId',
+    'guids',
+    'messages',
+    'sandboxPushToken',
+    'messages.unreadable',
+    'messages.unreadable.2',
+  ])('saveUser under the app key %s stores nothing and says so', async (key) => {
+    const fake = freshPlatform({ guids: [A], messages: ['{}'] });
+    fake.prefs.setString('deviceId', 'device-token');
+    fake.prefs.setString('sandboxPushToken', 'push-token');
+    const before = [...fake.prefs.backend.entries];
+    const log = captureLog();
+    await new Abonent().saveUser(userInfo(), key);
+    expect([...fake.prefs.backend.entries]).toEqual(before);
+    expect(log).toEqual([`[saveUser] not saved: ${key} is one of the app's own keys`]);
+  });
 
   it('what saveUser cached, loadSavedData reads back', async () => {
     freshPlatform({ guids: [A] });

@@ -237,6 +237,22 @@ describe('signing in', () => {
     expect(lines.filter((l) => l.includes(token))).toEqual([]);
   });
 
+  it('an answer with both "error": true and guids shows the toast and opens the main screen too', async () => {
+    setUp({ guids: ['old'] });
+    server.answers.push(json(201, { message: { guids: ['g-7'] }, error: true }));
+    const nav = await renderSignIn('new', 'tok-1');
+    await fillIn('79171234567', '10234');
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText('main screen')).toBeOnTheScreen();
+    expect(routeNames(nav)).toEqual(['Main']);
+    expect(fake.toasts.shown).toEqual([
+      expect.objectContaining({ text: '[g-7]', duration: 'long', backgroundColor: '#F44336' }),
+    ]);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('[new abonent] (true) [g-7]');
+    await waitFor(() => expect(fake.prefs.getStringList('guids')).toEqual(['g-7']));
+  });
+
   it('in mode "new" stays without a message when the server accepts with no accounts', async () => {
     setUp();
     server.answers.push(accepted([]));
@@ -359,6 +375,32 @@ describe('the other controls', () => {
       await act(async () => {
         jest.advanceTimersByTime(1100);
       });
+      expect(logoWidth()).toBeCloseTo(full);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('grows the logo back when "Вход" is pressed, while the sign-in runs', async () => {
+    jest.useFakeTimers();
+    try {
+      setUp();
+      server.answers.push(new Promise<Answer>(() => undefined));
+      await renderSignIn('new');
+      const logoWidth = () => screen.getByTestId('logoTop').props.style.width as number;
+      const full = logoWidth();
+      await fireEvent(phoneField(), 'focus');
+      await fillIn('79171234567', '10234');
+      await act(async () => {
+        jest.advanceTimersByTime(1100);
+      });
+      expect(logoWidth()).toBeCloseTo(full / 4);
+
+      await fireEvent.press(signInButton());
+      await act(async () => {
+        jest.advanceTimersByTime(1100);
+      });
+      expect(server.requests).toHaveLength(1);
       expect(logoWidth()).toBeCloseTo(full);
     } finally {
       jest.useRealTimers();

@@ -291,6 +291,17 @@ describe('navigation', () => {
     expect(screen.queryAllByTestId(/^point(-current)?$/)).toHaveLength(0);
   });
 
+  it('the app bar: the menu, then the telephone, mail and message actions, left to right', async () => {
+    serve([{ guid: 'g1' }]);
+    await renderMain();
+    const bar = ['Открыть меню', 'Позвонить в службу поддержки', 'Написать в службу поддержки', 'Сообщения'];
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => String(b.props.accessibilityLabel))
+      .filter((label) => bar.includes(label));
+    expect(shown.slice(0, 4)).toEqual(bar);
+  });
+
   it('the app bar message action opens the messages screen', async () => {
     serve([{ guid: 'g1' }]);
     const nav = await renderMain();
@@ -400,16 +411,30 @@ describe('drawer', () => {
     expect(drawer.getByText('10234')).toBeOnTheScreen();
     expect(drawer.getByText('Петров Петр')).toBeOnTheScreen();
     expect(drawer.getByText('Баланс: 100.0 р.')).toBeOnTheScreen();
-    for (const item of [
+    expect(drawer.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Пополнить счет',
       'Оставить заявку на ремонт',
       'Сообщения',
       'Настройки',
       'Учетные записи',
       'Информация о приложении',
-    ]) {
-      expect(drawer.getByRole('button', { name: item })).toBeOnTheScreen();
-    }
+    ]);
+  });
+
+  it('closes before "Пополнить счет" and "Настройки" go on', async () => {
+    serve([{ guid: 'g1' }]);
+    await renderMain();
+    const drawerOpen = () => screen.getByTestId('side-drawer').props['aria-hidden'] === false;
+
+    await fireEvent.press((await openDrawer()).getByLabelText('Пополнить счет'));
+    expect(drawerOpen()).toBe(false);
+    expect(screen.getByLabelText('Желаемая сумма пополнения')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await advance(0);
+
+    await fireEvent.press((await openDrawer()).getByLabelText('Настройки'));
+    expect(drawerOpen()).toBe(false);
+    expect(screen.getByText('settings of g1')).toBeOnTheScreen();
   });
 
   it('the back action leaves a screen opened from it first, then closes it', async () => {

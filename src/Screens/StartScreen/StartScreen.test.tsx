@@ -96,7 +96,8 @@ describe('StartScreen routing', () => {
       await renderApp();
       expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
 
-      await advance(startPauseMs - 1);
+      // The pause is two seconds: counted in plain numbers, not by the constant it pins.
+      await advance(1999);
       expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
       expect(screen.queryByText(new RegExp(shown))).toBeNull();
 

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Abonent, User } from '../../Helpers/maindata';
 import { captureLog } from '../../Helpers/maindata/testkit';
 import { accountsOwners, type RootStackParamList, type ScreenProps } from '../../navigation';
-import { installPlatform, platform } from '../../platform';
+import { installPlatform, platform, STORE_REFUSED_TOAST } from '../../platform';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -15,7 +15,7 @@ import {
   MemoryBackend,
 } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { Accounts, removeFailedText } from './Accounts';
+import { Accounts, moveFailedText, removeAllFailedText, removeFailedText } from './Accounts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,6 +80,13 @@ const rowNames = () =>
 
 const ids = (abonent: Abonent) => abonent.users.map((u) => u.id);
 
+/** A store that opens and reads but refuses every write. */
+class ReadOnlyBackend extends MemoryBackend {
+  override set(): void {
+    throw new Error('disk full');
+  }
+}
+
 afterEach(async () => {
   await act(async () => closeAllDialogs());
   endLoan?.();
@@ -121,12 +128,6 @@ describe('removing one account', () => {
     expect(screen.queryByText(/^sign-in/)).toBeNull();
   });
 
-  /** A store that opens and reads but refuses every write. */
-  class ReadOnlyBackend extends MemoryBackend {
-    override set(): void {
-      throw new Error('disk full');
-    }
-  }
   const saved = ['g-1', 'g-2', 'g-3'];
 
   test.each<[string, FakePlatformOptions, string[]]>([
@@ -146,8 +147,10 @@ describe('removing one account', () => {
     const changed = await renderAccounts(abonent);
     await fireEvent.press(screen.getByLabelText('Удалить учетную запись 202'));
     await fireEvent.press(await screen.findByLabelText('Да'));
-    await waitFor(() => expect(fake.toasts.texts()).toEqual([removeFailedText]));
-    expect(log.some((line) => line.startsWith('[Accounts] removal failed: Error: disk'))).toBe(true);
+    await waitFor(() => expect(fake.toasts.texts()).toContain(removeFailedText));
+    expect(log.some((line) => line.startsWith('[Accounts] removal failed: Error: '))).toBe(true);
+    // This run reads what the device still holds, too.
+    if (!options.prefsError) expect(fake.prefs.getStringList('guids')).toEqual(saved);
     expect(rowNames()).toEqual(['Первый Абонент', 'Второй Абонент', 'Третий Абонент']);
     expect(ids(abonent)).toEqual([101, 202, 303]);
     expect(abonent.guids).toEqual(guids);
@@ -178,6 +181,65 @@ test('"Удалить все" asks nothing, saves an empty list and goes to sign
   expect(abonent.guids).toEqual([]);
   await waitFor(() => expect(prefs().getStringList('guids')).toEqual([]));
   expect(changed).not.toHaveBeenCalled();
+});
+
+describe('"Удалить все" and moves wait for the store like a single removal', () => {
+  const saved = ['g-1', 'g-2', 'g-3'];
+  const names = ['Первый Абонент', 'Второй Абонент', 'Третий Абонент'];
+  const full = () => new ReadOnlyBackend({ guids: saved });
+  const removeAll = async () => fireEvent.press(screen.getByLabelText('Удалить все'));
+  const moveDown = async () =>
+    fireEvent(screen.getByLabelText('Переместить учетную запись 101'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveDown' },
+    });
+
+  const operations: [string, () => Promise<unknown>, string, string][] = [
+    ['"Удалить все"', removeAll, removeAllFailedText, 'removing all failed'],
+    ['a move', moveDown, moveFailedText, 'reorder failed'],
+  ];
+  const stores: [string, () => FakePlatformOptions][] = [
+    ['refuses', () => ({ prefs: full() })],
+    ['cannot be opened', () => ({ prefs: { guids: saved }, prefsError: new Error('disk gone') })],
+  ];
+  test.each(
+    operations.flatMap(([name, ...op]) =>
+      stores.map(([how, options]) => [name, how, ...op, options] as const),
+    ),
+  )('%s with a store that %s leaves every account where it was', async (_, _how, act_, text, line, store) => {
+    const options = store();
+    const fake = createFakePlatform(options);
+    installPlatform(fake);
+    const log = captureLog();
+    const abonent = makeAbonent();
+    const changed = await renderAccounts(abonent);
+    await act_();
+    await waitFor(() => expect(fake.toasts.texts()).toContain(text));
+    if (!options.prefsError) expect(fake.toasts.texts()).toEqual([STORE_REFUSED_TOAST, text]);
+    expect(log.filter((l) => l.startsWith(`[Accounts] ${line}: Error: `))).toHaveLength(1);
+    expect(rowNames()).toEqual(names);
+    expect(abonent.users.map((u) => u.guid)).toEqual(saved);
+    expect(abonent.guids).toEqual(saved);
+    expect(fake.prefs.backend.entries.get('guids')).toBe(JSON.stringify(saved));
+    if (!options.prefsError) expect(fake.prefs.getStringList('guids')).toEqual(saved);
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  test('"Удалить все" leaves for the sign-in screen only once the store has the empty list', async () => {
+    const abonent = makeAbonent();
+    await renderAccounts(abonent);
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const fake = platform() as FakePlatform;
+    const openPreferences = fake.openPreferences;
+    jest.spyOn(fake, 'openPreferences').mockImplementation(() => opened.then(openPreferences));
+    await removeAll();
+    expect(screen.queryByText(/^sign-in/)).toBeNull();
+    expect(rowNames()).toEqual(names);
+    await act(async () => open());
+    expect(await screen.findByText('sign-in new tok')).toBeTruthy();
+    expect(fake.prefs.backend.entries.get('guids')).toBe('[]');
+  });
 });
 
 test('"Добавить новые" opens sign-in "add" on top, leaving the list beneath', async () => {

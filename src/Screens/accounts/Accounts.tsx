@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ import { DragList, type RenderItemParams } from './dragList';
 export type AccountsProps = ScreenProps<'Accounts'>;
 
 export const removeFailedText = 'Не удалось удалить учетную запись';
+export const removeAllFailedText = 'Не удалось удалить учетные записи';
+export const moveFailedText = 'Не удалось изменить порядок учетных записей';
 
 /** Puts `next` into `list` itself: the main screen holds the same arrays. */
 function replaceContents<T>(list: T[], next: readonly T[]): void {
@@ -35,11 +37,16 @@ export function Accounts({ navigation, route }: AccountsProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const rows = useMemo(() => [...abonent.users], [abonent, version]);
 
-  const save = useCallback(() => {
-    abonent
-      .saveGuidsList()
-      .catch((e: unknown) => console.log(`[Accounts] saveGuidsList failed: ${String(e)}`));
+  /**
+   * Saves the guid list and waits for the store: a change the device did not keep would be undone at the next
+   * start, so it is not shown as made. Rejects when the store cannot be opened or refuses the write.
+   */
+  const save = useCallback(async () => {
+    if (!(await abonent.saveGuidsList(true))) throw new Error('the device did not keep the guid list');
   }, [abonent]);
+
+  /** Counts the changes, so that only a failed save of the latest one puts the lists back. */
+  const changes = useRef(0);
 
   /**
    * Runs `change` on the saved guid list: the subscriber object's own, or the stored one when a failed
@@ -61,6 +68,9 @@ export function Accounts({ navigation, route }: AccountsProps) {
     (from: number, to: number) => {
       // A drop where the row already is, or one reckoned on a list that has since shrunk, saves nothing.
       if (moveTarget(abonent.users.length, from, to) === undefined) return;
+      const before = { users: [...abonent.users], guids: [...abonent.guids] };
+      const change = ++changes.current;
+      // The row moves under the finger at once, and goes back if the store does not take the new order.
       replaceContents(abonent.users, moveItem(abonent.users, from, to));
       redraw();
       withSavedGuids((saved) =>
@@ -70,7 +80,14 @@ export function Accounts({ navigation, route }: AccountsProps) {
         ),
       )
         .then(save)
-        .catch((e: unknown) => console.log(`[Accounts] reorder failed: ${String(e)}`));
+        .catch((e: unknown) => {
+          console.log(`[Accounts] reorder failed: ${String(e)}`);
+          if (change !== changes.current) return;
+          replaceContents(abonent.users, before.users);
+          replaceContents(abonent.guids, before.guids);
+          redraw();
+          errorToast(moveFailedText);
+        });
     },
     [abonent, redraw, save, withSavedGuids],
   );
@@ -80,6 +97,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
       const answer = await confirm({ message: `Удалить учетную запись ${user.id}?`, yes: 'Да', no: 'Нет' });
       if (answer !== true) return;
       const before = { users: [...abonent.users], guids: [...abonent.guids] };
+      ++changes.current;
       try {
         await withSavedGuids((saved) => {
           const result = removeAccount({ rows: abonent.users, saved }, user.guid);
@@ -87,7 +105,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
           return result.saved;
         });
         // The row goes once the store has let the account go: one still stored would be back at the next start.
-        await abonent.saveGuidsList();
+        await save();
       } catch (e) {
         replaceContents(abonent.users, before.users);
         replaceContents(abonent.guids, before.guids);
@@ -99,14 +117,25 @@ export function Accounts({ navigation, route }: AccountsProps) {
       if (abonent.users.length === 0) navigation.replace('Authorization', { mode: 'new', token });
       onAccountsChanged();
     },
-    [abonent, navigation, onAccountsChanged, redraw, token, withSavedGuids],
+    [abonent, navigation, onAccountsChanged, redraw, save, token, withSavedGuids],
   );
 
-  const removeAll = useCallback(() => {
+  const removeAll = useCallback(async () => {
+    const before = { users: [...abonent.users], guids: [...abonent.guids] };
+    ++changes.current;
     replaceContents(abonent.guids, []);
     replaceContents(abonent.users, []);
+    try {
+      // As with one account: the list goes once the store has let the accounts go.
+      await save();
+    } catch (e) {
+      replaceContents(abonent.users, before.users);
+      replaceContents(abonent.guids, before.guids);
+      console.log(`[Accounts] removing all failed: ${String(e)}`);
+      errorToast(removeAllFailedText);
+      return;
+    }
     redraw();
-    save();
     navigation.replace('Authorization', { mode: 'new', token });
   }, [abonent, navigation, redraw, save, token]);
 
@@ -149,7 +178,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
         keyExtractor={(u) => `user[${u.guid}]`}
         renderItem={renderItem}
         onDragEnd={({ from, to }) => move(from, to)}
-        ListHeaderComponent={<ListHeader onRemoveAll={removeAll} onAddNew={addNew} />}
+        ListHeaderComponent={<ListHeader onRemoveAll={() => void removeAll()} onAddNew={addNew} />}
         containerStyle={styles.list}
       />
     </View>

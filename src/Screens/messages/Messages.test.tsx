@@ -82,6 +82,20 @@ test.each([
   expect(logs).toEqual(['[loading messages]', 'loaded 0 messages']);
 });
 
+test('an unreadable stored list shows what it held and is kept aside', async () => {
+  const raw = `[${first},7,null,${JSON.stringify(third)}]`.replace(first, JSON.stringify(first));
+  useStored();
+  fake.prefs.setString('messages', raw);
+  await renderMessages();
+  expect(shownTitles()).toEqual(['Мой Salviro', 'Авария']);
+  expect(fake.prefs.getString('messages.unreadable')).toBe(raw);
+  expect(logs).toEqual([
+    '[loading messages]',
+    '[messages] the stored list was unreadable: kept as "messages.unreadable", 2 messages read out of it',
+    'loaded 2 messages',
+  ]);
+});
+
 test('three stored messages are shown oldest first, with date over time', async () => {
   useStored([first, second, third]);
   await renderMessages();

@@ -1,11 +1,13 @@
 import { createFakePlatform, MemoryBackend } from '../fake';
 import { NotAListError } from '../types';
-import { openOnce } from './store';
+import { listenForRefusals, openOnce, STORE_REFUSED_TOAST } from './store';
 import { openWebPreferences } from './web';
 
 /** A stand-in for the browser's localStorage: texts only, like the real one. */
 class StorageStandIn implements Storage {
   private readonly map = new Map<string, string>();
+  /** Characters of keys and values it holds at most, as a browser's quota; none when absent. */
+  quota: number | undefined;
   get length() {
     return this.map.size;
   }
@@ -22,6 +24,13 @@ class StorageStandIn implements Storage {
     this.map.delete(key);
   }
   setItem(key: string, value: string) {
+    const others = [...this.map].filter(([k]) => k !== key);
+    const used = others.reduce((n, [k, v]) => n + k.length + v.length, key.length + String(value).length);
+    if (this.quota !== undefined && used > this.quota) {
+      throw Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), {
+        name: 'QuotaExceededError',
+      });
+    }
     this.map.set(key, String(value));
   }
 }
@@ -114,5 +123,67 @@ describe('openOnce', () => {
     const openPreferences = openOnce(open);
     await expect(openPreferences()).rejects.toThrow('storage unavailable');
     await expect(openPreferences()).resolves.toBe(store);
+  });
+});
+
+describe('a full store', () => {
+  it('web: a refused write is kept for this run, said once, and reaches the device once room is freed', () => {
+    const storage = new StorageStandIn();
+    const refused = jest.fn();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prefs = openWebPreferences(storage, refused);
+    prefs.setStringList('messages', ['x'.repeat(50)]);
+    storage.quota = storage.getItem('messages')!.length + 'messages'.length + 10;
+
+    expect(prefs.setStringList('guids', ['g-1', 'g-2'])).toBe(false);
+    expect(prefs.setString('deviceId', 'tok')).toBe(false);
+    // This run reads what it wrote; the device does not have it yet.
+    expect(prefs.getStringList('guids')).toEqual(['g-1', 'g-2']);
+    expect(prefs.containsKey('deviceId')).toBe(true);
+    expect(storage.getItem('guids')).toBeNull();
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(refused).toHaveBeenCalledWith('guids', expect.objectContaining({ name: 'QuotaExceededError' }));
+    expect(log.mock.calls).toEqual([
+      [
+        `[preferences] the device refused to keep "guids": QuotaExceededError: Failed to execute 'setItem' on 'Storage'`,
+      ],
+    ]);
+
+    // The subscriber deletes the old message: what was held back goes to the device with that write.
+    expect(prefs.setStringList('messages', [])).toBe(true);
+    expect(storage.getItem('guids')).toBe('["g-1","g-2"]');
+    expect(storage.getItem('deviceId')).toBe('tok');
+    expect(openWebPreferences(storage).getStringList('guids')).toEqual(['g-1', 'g-2']);
+
+    // A new run of refusals is said again.
+    storage.quota = 0;
+    expect(prefs.setString('deviceId', 'tok2')).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+
+  it('a refusal met before the app listens (start-up saves the token first) is told once it does', () => {
+    const storage = new StorageStandIn();
+    storage.quota = 0;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prefs = openWebPreferences(storage);
+    prefs.setString('deviceId', 'tok');
+    const heard = jest.fn();
+    const stop = listenForRefusals(heard);
+    expect(heard.mock.calls).toEqual([['deviceId', expect.objectContaining({ name: 'QuotaExceededError' })]]);
+    prefs.setStringList('guids', ['g-1']);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    jest.restoreAllMocks();
+  });
+
+  it('fake: the refusal is one long toast through the platform', () => {
+    const fake = createFakePlatform();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake.prefs.backend.capacity = 0;
+    for (let i = 0; i < 5; i++) fake.prefs.setStringList('messages', [`{"n":${i}}`]);
+    expect(fake.toasts.shown).toEqual([{ text: STORE_REFUSED_TOAST, duration: 'long' }]);
+    expect(fake.prefs.getStringList('messages')).toEqual(['{"n":4}']);
+    jest.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import { createPreferencesStore, type TextBackend } from './store';
+import { createPreferencesStore, type RefusalListener, type TextBackend } from './store';
 import type { PreferencesStore } from '../types';
 
 /** The browser's preferences: localStorage under the app's own keys (the origin is the app's alone). */
@@ -10,7 +10,10 @@ export function localStorageBackend(storage: Storage): TextBackend {
   };
 }
 
-export function openWebPreferences(storage: Storage = globalThis.localStorage): PreferencesStore {
+export function openWebPreferences(
+  storage: Storage = globalThis.localStorage,
+  onRefused?: RefusalListener,
+): PreferencesStore {
   if (!storage) throw new Error('localStorage is not available');
-  return createPreferencesStore(localStorageBackend(storage));
+  return createPreferencesStore(localStorageBackend(storage), onRefused);
 }

@@ -54,23 +54,26 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
       </Button>
       {menuOpen ? (
         <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
-          {phones.map((phone, i) => (
-            <Menu.Item
-              key={`${i}:${phone}`}
-              leadingIcon="phone"
-              title={phoneDisplay(phone)}
-              accessibilityLabel={phoneDisplay(phone)}
-              accessibilityState={{ selected: phone === selectedPhone }}
-              onPress={() => {
-                setSelectedPhone(phone);
-                setMenuOpen(false);
-              }}
-              style={[
-                styles.item,
-                phone === selectedPhone && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-            />
-          ))}
+          {/* The rounded corners clip the rows here: clipping the surface itself would cut off its shadow. */}
+          <View style={styles.menuClip}>
+            {phones.map((phone, i) => (
+              <Menu.Item
+                key={`${i}:${phone}`}
+                leadingIcon="phone"
+                title={phoneDisplay(phone)}
+                accessibilityLabel={phoneDisplay(phone)}
+                accessibilityState={{ selected: phone === selectedPhone }}
+                onPress={() => {
+                  setSelectedPhone(phone);
+                  setMenuOpen(false);
+                }}
+                style={[
+                  styles.item,
+                  phone === selectedPhone && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              />
+            ))}
+          </View>
         </Surface>
       ) : null}
     </ModalCard>
@@ -82,6 +85,7 @@ const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   anchor: { alignSelf: 'stretch' },
   anchorContent: { minHeight: 48 },
-  menu: { marginTop: 4, borderRadius: 8, overflow: 'hidden' },
+  menu: { marginTop: 4, borderRadius: 8 },
+  menuClip: { borderRadius: 8, overflow: 'hidden' },
   item: { minHeight: 48, maxWidth: '100%' },
 });

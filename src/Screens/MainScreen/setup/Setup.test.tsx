@@ -136,6 +136,22 @@ describe('add-days section', () => {
     expect(screen.getByRole('button', { name: 'Добавить 1 дн.' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a year exactly', 36500, 100, 365],
+    ['a day under a year', 36499.99, 100, 364],
+    ['a day over a year', 36600, 100, 365],
+    ['ten million days', 1e9, 100, 365],
+    ['more stops than an array holds (2^32 and up)', 2 ** 33, 1, 365],
+    ['a ratio beyond every number', 1e308, 1e-10, 365],
+  ])('%s: the slider offers at most a year, every whole day still reachable', async (_, b, price, days) => {
+    await renderSetup(makeUser({ balance: b, dayPrice: price }));
+    const { minimumValue, maximumValue, step } = slider().props;
+    expect([minimumValue, maximumValue]).toEqual([0, days - 1]);
+    expect(Math.round((maximumValue - minimumValue) / step)).toBe(days);
+    await setSlider(days);
+    expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
+  });
+
   it.each([99.99, Number.NaN])(
     'a balance of %s below the day price shows the insufficient-funds card',
     async (b) => {
@@ -183,8 +199,10 @@ describe('add-days section', () => {
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
     expect(onDataChanged).not.toHaveBeenCalled();
-    answer.resolve(ok({ tarif_id: '11' }));
-    await pressing;
+    await act(async () => {
+      answer.resolve(ok({ tarif_id: '11' }));
+      await pressing;
+    });
     await waitFor(() => expect(screen.queryByText('Добавить 1 дн?')).toBeNull());
     expect(screen.getByText('Текущее количество дней: 11')).toBeOnTheScreen();
   });

@@ -23,14 +23,21 @@ export function roundHalfAwayFromZero(v: number): number {
 }
 
 /**
- * How many days the balance buys, or why days cannot be offered. A day price that is not a positive
- * number would make the bound infinite or negative, so such accounts are told adding days is unavailable.
+ * The most days the panel offers at once. The slider keeps one entry per stop, so a balance worth millions of
+ * days would freeze the panel (or fail outright past 2^32 stops); nobody buys more than a year in one go.
+ */
+const MAX_DAYS_OFFERED = 365;
+
+/**
+ * How many days the balance buys (at most a year), or why days cannot be offered. A day price that is not a
+ * positive number would make the bound infinite or negative, so such accounts are told adding days is
+ * unavailable.
  */
 export function dayBound(balance: number, dayPrice: number): number | 'unavailable' | 'insufficient' {
   if (typeof dayPrice !== 'number' || !Number.isFinite(dayPrice) || dayPrice <= 0) return 'unavailable';
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !(balance >= dayPrice))
     return 'insufficient';
-  return Math.floor(balance / dayPrice);
+  return Math.min(Math.floor(balance / dayPrice), MAX_DAYS_OFFERED);
 }
 
 /**

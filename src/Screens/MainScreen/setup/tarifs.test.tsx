@@ -101,15 +101,23 @@ describe('what the section shows', () => {
     expect(checkedRows()).toEqual([row('Эконом 50')]);
   });
 
-  it('writes three console lines for every row it draws', async () => {
-    const tarifs = [tarif('11', 'Домашний 100', 300)];
-    await renderSetup(makeUser({ balance: 400, tarifs, tarifSum: 300 }));
-    const lines = log.mock.calls.map((c) => c[0]);
-    const first = lines.indexOf('[setup:');
-    expect(lines.slice(first, first + 3)).toEqual([
+  it('writes its three console lines once per drawing, however many tariffs it lists', async () => {
+    const tarifs = [
+      tarif('11', 'Домашний 100', 300),
+      tarif('14', 'Эконом 50', 250),
+      tarif('15', 'Семейный', 350),
+      tarif('16', 'Ночной', 200),
+    ];
+    await renderSetup(makeUser({ balance: 400, dayPrice: 100, tarifs, tarifSum: 300 }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('[setup:'));
+    log.mockClear();
+    // One redraw of the panel (the slider moved): one set of lines.
+    await fireEvent(screen.getByTestId('days-slider'), 'valueChange', 2);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
       '[setup:',
       '_user.tarifSum=300',
-      '_user.tarifs=[{id: 11, name: Домашний 100, sum: 300}]',
+      '_user.tarifs=[{id: 11, name: Домашний 100, sum: 300}, {id: 14, name: Эконом 50, sum: 250}, ' +
+        '{id: 15, name: Семейный, sum: 350}, {id: 16, name: Ночной, sum: 200}]',
     ]);
   });
 
@@ -149,6 +157,8 @@ describe('changing the tariff', () => {
     expect(screen.queryByText('Изменить тариф?')).toBeNull();
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH']);
     expect(server.bodies()).toEqual([{ tarif: '15', guid: user.guid }]);
+    // The radio marks animate to their new state: let that end inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 
   it('takes the tariff the server reports, with its price read as a whole number', async () => {
@@ -278,14 +288,22 @@ describe('tariffs that need a request to support', () => {
     },
   );
 
-  it('"Отмена" sends nothing', async () => {
+  it.each([
+    ['"Отмена"', () => screen.getByRole('button', { name: 'Отмена' })],
+    // Paper's dialog closes on a tap on the dimmed backdrop around it.
+    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+  ])('%s sends nothing', async (_, target) => {
     const server = fakeServer({ '/api/apk/support/request': () => ok('Заявка принята') });
     await renderSetup(
       makeUser({ balance: 5000, tarifs: [tarif('11', 'A', 450), tarif('13', 'Гигабит 300', 900)] }),
     );
     await fireEvent.press(row('Гигабит 300'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await fireEvent.press(target());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
     expect(screen.queryByText(/Вы выбрали тариф/)).toBeNull();
+    expect(log).not.toHaveBeenCalledWith('Sending message about packet 200 or 300');
     expect(server.requests).toHaveLength(0);
     expect(fake().toasts.shown).toHaveLength(0);
   });

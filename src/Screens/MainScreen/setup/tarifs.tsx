@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
@@ -55,13 +55,22 @@ export function tarifsChange(ctx: SetupContext): ReactNode {
   if (!affordable) {
     return <InfoCard text="На Вашем счету недостаточно средств для активации тарифного плана." />;
   }
+  return <TarifList ctx={ctx} />;
+}
+
+function TarifList({ ctx }: { ctx: SetupContext }) {
+  const { _user } = ctx;
+  // Once per drawing of the list, not once per row: every line carries the whole list, and a long list
+  // printed row by row froze the panel.
+  useEffect(() => {
+    console.log('[setup:');
+    console.log(`_user.tarifSum=${textForm(_user.tarifSum)}`);
+    console.log(`_user.tarifs=${textForm(_user.tarifs)}`);
+  });
   const selectedId = currentTarifId(_user);
   return (
     <View accessibilityRole="radiogroup">
       {_user.tarifs.map((tarif, index) => {
-        console.log('[setup:');
-        console.log(`_user.tarifSum=${textForm(_user.tarifSum)}`);
-        console.log(`_user.tarifs=${textForm(_user.tarifs)}`);
         const selected = tarif.id === selectedId;
         const isCurrent = tarif.sum === _user.tarifSum;
         return (

@@ -1,0 +1,67 @@
+// The account operations' time limits as the subscriber meets them: a server that never answers, a fake clock,
+// and the toast exactly when each limit runs out, not a moment before.
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { HttpOverrides } from '../../platform/httpOverrides';
+import type { HttpRequest } from '../../platform/types';
+import { Abonent, NO_CONNECTION_TOAST } from './Abonent';
+
+const TOKEN = 'device-token-for-time-limits';
+const GUID = 'g-1';
+
+let fake: FakePlatform;
+let sent: HttpRequest[];
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  sent = [];
+  // A server that takes the request and never answers.
+  HttpOverrides.global = {
+    createHttpClient: () => ({
+      send: (request) => {
+        sent.push(request);
+        return new Promise(() => undefined);
+      },
+      close: () => undefined,
+    }),
+  };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  HttpOverrides.global = undefined;
+});
+
+test.each<[string, number, (a: Abonent) => Promise<void>]>([
+  ['payment', 5000, (a) => a.postGetPaymentNo(TOKEN, GUID)],
+  ['support', 5000, (a) => a.postMessageToProvider(TOKEN, GUID, 'Не работает интернет')],
+  ['days', 3000, (a) => a.addDays(TOKEN, 3, GUID)],
+  ['tariff', 3000, (a) => a.changeTarif(TOKEN, GUID, '12')],
+  ['auto-activation', 3000, (a) => a.changeSwitchParameters(TOKEN, GUID, 'auto')],
+  ['parental control', 3000, (a) => a.changeSwitchParameters(TOKEN, GUID, 'parent')],
+])('%s gives up after %i ms with the no-connection toast', async (_, limitMs, run) => {
+  const abonent = new Abonent();
+  let settled = false;
+  const call = run(abonent).then(() => (settled = true));
+  await jest.advanceTimersByTimeAsync(limitMs - 1);
+  expect(sent).toHaveLength(1);
+  expect([settled, abonent.error, fake.toasts.shown]).toEqual([false, false, []]);
+
+  await jest.advanceTimersByTimeAsync(1);
+  await call;
+  expect(abonent.error).toBe(true);
+  expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
+});
+
+test('the account fetch waits without a limit', async () => {
+  fake.prefs.setStringList('guids', [GUID]);
+  let settled = false;
+  void new Abonent().getDataForGuidsFromServer(TOKEN).then(() => (settled = true));
+  await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].timeoutMs).toBeUndefined();
+  expect([settled, fake.toasts.shown]).toEqual([false, []]);
+});

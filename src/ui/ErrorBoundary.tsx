@@ -1,0 +1,102 @@
+import { Component, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const errorBoundaryTitle = 'Что-то пошло не так';
+export const errorBoundaryText = 'Этот экран не удалось показать. Сохранённые данные не затронуты.';
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** The button that draws the part again from scratch: "Повторить" for a screen, "Перезапустить" for the app. */
+  retryLabel: string;
+  /** Offered as "На главный экран" when given. */
+  onToMain?: () => void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Stands in for a part of the app whose drawing failed, so one bad value does not blank the whole app. It keeps
+ * away from the store: it only draws the part again, or leaves it. React itself prints the error it caught,
+ * once; nothing more is printed here. Drawn without the UI kit, as the app's root one sits outside it.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  private readonly toMain = () => {
+    this.retry();
+    this.props.onToMain?.();
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { retryLabel, onToMain } = this.props;
+    return (
+      <View style={styles.box}>
+        <Text style={[styles.text, styles.title]} accessibilityRole="alert">
+          {errorBoundaryTitle}
+        </Text>
+        <Text style={styles.text}>{errorBoundaryText}</Text>
+        {onToMain ? <FallbackButton label="На главный экран" onPress={this.toMain} /> : null}
+        <FallbackButton label={retryLabel} onPress={this.retry} outlined={Boolean(onToMain)} />
+      </View>
+    );
+  }
+}
+
+function FallbackButton({
+  label,
+  onPress,
+  outlined,
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.button, outlined && styles.outlined, pressed && styles.pressed]}
+    >
+      <Text style={[styles.text, styles.buttonText, outlined && styles.outlinedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const primary = '#1976D2';
+
+const styles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, backgroundColor: '#FFFFFF' },
+  text: {
+    color: '#1C1B1F',
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginTop: 8,
+    fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
+  },
+  title: { fontWeight: 'bold', fontSize: 20, lineHeight: 28 },
+  button: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 200,
+    marginTop: 16,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    justifyContent: 'center',
+    backgroundColor: primary,
+  },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: primary },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', marginTop: 0 },
+  outlinedText: { color: primary },
+});
