@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
 import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, freshPlatform, sandboxForThisFile } from './testkit';
+import { captureLog, freshPlatform, sandboxForThisFile, userInfo } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
@@ -592,6 +592,44 @@ describe('network failures', () => {
         } else {
           expect(log).not.toContain('HandshakeException');
         }
+      },
+    );
+  });
+
+  describe('redirected to another host', () => {
+    let foreign: SandboxHandle;
+    beforeAll(async () => {
+      foreign = await startSandbox({ port: 0, testControls: true });
+    });
+    afterAll(() => foreign.close());
+    beforeEach(() => foreign.controls.reset());
+
+    const trap = {
+      message: { guids: ['evil-guid'], userinfo: userInfo({ id: '666' }), payment_id: 1 },
+      error: false,
+    };
+    it.each(ops.flatMap((op) => [302, 307, 308].map((status) => [op.name, status, op] as const)))(
+      '%s answered %d: a failure, nothing goes to the other host and nothing of the answer is used',
+      async (_name, status, op) => {
+        fake.prefs.setStringList('guids', [G1]);
+        sandbox.controls.redirect(op.route, status, `${foreign.url}${op.route.split(' ')[1]}`, trap);
+        for (const route of ops.map((o) => o.route)) foreign.controls.forceStatus(route, 201, trap);
+        const abonent = abonentWithUser();
+        const before = abonent.users[0];
+        abonent.guids = ['kept'];
+        await op.run(abonent);
+
+        expect([abonent.error, abonent.message, abonent.lastOutcome]).toEqual([
+          true,
+          TLS_FAILURE_MESSAGE,
+          'redirect',
+        ]);
+        expect(foreign.controls.requestLog()).toEqual([]);
+        expect(abonent.guids).not.toContain('evil-guid');
+        expect(abonent.users).toEqual([before]);
+        expect(abonent.answerCount).toBe(0);
+        if (op.name === 'authorize') expect(abonent.guids).toEqual([]);
+        expect(fake.prefs.getStringList('guids')).toEqual([G1]);
       },
     );
   });
