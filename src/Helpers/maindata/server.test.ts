@@ -222,6 +222,7 @@ describe('authorize', () => {
     ['add', ['A'], ['C', 'C', 'A'], ['A', 'C']],
     ['other', ['A', 'B'], ['B', 'C'], ['A', 'B']],
     ['new', ['A'], [], []],
+    ['new', [], ['B', 'A', 'B', 'C', 'A'], ['B', 'A', 'C']],
   ])('mode %s with %j and an answer %j gives %j', async (mode, before, answered, after) => {
     sandbox.controls.forceStatus('POST /api/apk/login/user', 201, {
       message: { guids: answered },
@@ -328,6 +329,27 @@ describe('getDataForGuidsFromServer', () => {
     expect(abonent.answerCount).toBe(2);
     expect(abonent.users.map((u) => u.guid)).toEqual([G1, G3]);
     expect(received()).toHaveLength(3);
+  });
+
+  it('a saved list naming a guid twice asks about it once and keeps it once', async () => {
+    fake.prefs.setStringList('guids', [G2, G1, G2, G2, G1]);
+    const abonent = new Abonent();
+    await abonent.getDataForGuidsFromServer(TOKEN);
+    expect(received().map((r) => r.path)).toEqual([`/api/apk/user/info/${G2}`, `/api/apk/user/info/${G1}`]);
+    expect([abonent.guids, abonent.answerCount]).toEqual([[G2, G1], 2]);
+    await abonent.loadSavedData(TOKEN);
+    expect(abonent.guids).toEqual([G2, G1]);
+  });
+
+  it('a tariff the app cannot offer is left out and the account still loads', async () => {
+    const good = { id: '11', name: 'Домашний 100', sum: 450 };
+    sandbox.controls.updateAccount(G1, {
+      infoOverrides: { allowed_tarifs: [{ id: 12, name: 'x', sum: 1 }, good] },
+    });
+    const abonent = new Abonent();
+    await abonent.getDataForGuidsFromServer(TOKEN);
+    expect(abonent.users.map((u) => [u.guid, u.tarifs])).toEqual([[G1, [good]]]);
+    expect(log).toContain(`[load] allowed_tarifs[0] of ${G1} left out: "id" is number, not a string`);
   });
 
   it('user info members of other spellings are taken: numeric tarif_sum, null debt, missing packet_end', async () => {
