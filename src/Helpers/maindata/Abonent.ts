@@ -157,13 +157,15 @@ export class Abonent {
     }
   }
 
-  async loadSavedData(token: string): Promise<void> {
+  /** `missingOnly`: only the saved accounts that have no record yet (a record loaded since is newer). */
+  async loadSavedData(token: string, missingOnly = false): Promise<void> {
     const prefs = await platform().openPreferences();
     this.guids = savedGuids(prefs, 'loadSavedData', token);
     this.token = token;
     print(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
     for (const guid of this.guids) {
       if (!prefs.containsKey(guid)) continue;
+      if (missingOnly && this.users.some((u) => u.guid === guid)) continue;
       const text = prefs.getString(guid);
       try {
         if (text === null) throw new Error('not a text');
