@@ -159,3 +159,22 @@ describe('a start whose fetch fails fast', () => {
     expect(fake.toasts.texts()).toEqual([]);
   });
 });
+
+describe('a support message past its time limit', () => {
+  it('shows "Отсутствует связь с сервером" once, never the account text left in message, and stores nothing', async () => {
+    const s = startScreen();
+    await until('the first load', () => !s.isStarting);
+    expect(s.abonent.message).toContain('name: ');
+    sandbox.controls.setDelay('POST /api/apk/support/request', 60_000);
+    const sending = s.sending('Нет связи');
+    await until('the request', () =>
+      sandbox.controls.requestLog().some((r) => r.path === '/api/apk/support/request'),
+    );
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(fake.toasts.texts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(fake.toasts.texts()).toEqual([NO_CONNECTION_TOAST]);
+    expect(fake.prefs.getStringList('messages')).toBeNull();
+  });
+});

@@ -182,6 +182,8 @@ export class MainScreenState {
       platform().toasts.show({ text: sendFailedToast, duration: 'short' });
       return;
     }
+    // Past its time limit the data layer has said so; `message` still holds an earlier answer's text.
+    if (this.abonent.lastOutcome === 'timeout') return;
     platform().toasts.show({ text: this.abonent.message, duration: 'short' });
     if (this.abonent.error) return;
     this.abonent
