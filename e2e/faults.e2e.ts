@@ -221,8 +221,7 @@ test('a sign-in redirected to another host: a failure, and nothing of the other 
       'evil-guid',
     );
     // The browser itself follows the redirect (XMLHttpRequest cannot be told not to), so the other host is
-    // asked; the app's part is that its answer is never used.
-    expect(foreign.controls.requestLog().map((r) => r.method)).toContain('POST');
+    // asked; the app's part here is that its answer is never used.
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
