@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
 import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, freshPlatform, sandboxForThisFile, userInfo } from './testkit';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
@@ -568,14 +568,6 @@ function win1251(c: string): number {
 }
 
 describe('network failures', () => {
-  async function closedPort(): Promise<number> {
-    const server = net.createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as net.AddressInfo;
-    await new Promise((r) => server.close(r));
-    return port;
-  }
-
   it.each(ops.map((op) => [op.name, op] as const))(
     '%s: connection refused sets error and the platform text',
     async (_name, op) => {

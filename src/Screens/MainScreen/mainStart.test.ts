@@ -1,12 +1,16 @@
 // The main screen's first load against the sandbox over real HTTP, with the clock faked: the sandbox runs
 // in this process, so its answer delays follow the fake clock as the screen's 3-second limit does.
-import net from 'node:net';
-
 import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
 import type { SandboxControls } from '../../../sandbox/server';
 import { settings } from '../../config';
 import { Abonent, NO_CONNECTION_TOAST } from '../../Helpers/maindata';
-import { captureLog, freshPlatform, sandboxForThisFile, userInfo } from '../../Helpers/maindata/testkit';
+import {
+  captureLog,
+  closedPort,
+  freshPlatform,
+  sandboxForThisFile,
+  userInfo,
+} from '../../Helpers/maindata/testkit';
 import type { FakePlatform } from '../../platform/fake';
 import { fetchFailedToast, MainScreenState } from './mainState';
 
@@ -81,14 +85,6 @@ test('a slow server: the saved copies at 3 seconds, then the server data once it
   await until('the second answer', () => s.abonent.users[1].id === fromServer[1][0]);
   expect(shown(s)).toEqual(fromServer);
 });
-
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const info = 'GET /api/apk/user/info/';
 type Fault = (c: SandboxControls) => void | Promise<void>;
