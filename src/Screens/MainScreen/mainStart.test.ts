@@ -174,3 +174,19 @@ describe('a support message past its time limit', () => {
     expect(fake.prefs.getStringList('messages')).toBeNull();
   });
 });
+
+describe('a refresh that cannot reach the server', () => {
+  it('says so once, ends its progress and keeps the cards as they were', async () => {
+    const s = startScreen();
+    await until('the first load', () => !s.isStarting);
+    sandbox.controls.dropConnection(info);
+    const updating = s.update();
+    await until('the refresh requests', () => sandbox.controls.requestLog().length === 4);
+    await updating;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.isUpdating).toBe(false);
+    expect(s.lastUpdate).toBeNull();
+    expect(shown(s)).toEqual(fromServer);
+    expect(fake.toasts.texts()).toEqual([NO_CONNECTION_TOAST]);
+  });
+});

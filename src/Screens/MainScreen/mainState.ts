@@ -145,8 +145,9 @@ export class MainScreenState {
     this.isUpdating = true;
     this.redraw();
     console.log(String(this.abonent.answerCount));
+    const report = new FetchReport();
     try {
-      await this.fetch();
+      await this.fetch(report);
     } catch (e) {
       this.fetchFailed('[update]', e);
       this.endUpdate(false);
@@ -154,6 +155,12 @@ export class MainScreenState {
     }
     if (this.disposed) return;
     console.log(String(this.abonent.answerCount));
+    if (report.missing.length > 0) {
+      platform().toasts.show({
+        text: report.connectionFailed ? NO_CONNECTION_TOAST : fetchFailedToast,
+        duration: 'short',
+      });
+    }
 
     const poll = setInterval(() => {
       if (this.disposed) return;
