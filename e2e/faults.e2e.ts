@@ -213,6 +213,7 @@ test('a sign-in redirected to another host: a failure, and nothing of the other 
     const toasts = watchToasts(page);
     await signIn(page, ivanov.phone, ivanov.id);
     await page.getByRole('alert').getByText(serverSide).waitFor();
+    await page.waitForTimeout(2500);
     await toasts.stop();
     expect(toasts.texts).toEqual([serverSide]);
     await page.getByLabel('Номер телефона').waitFor();
