@@ -418,7 +418,6 @@ export class Abonent {
    */
   private async call(call: ServerCall): Promise<void> {
     const { token, request } = call;
-    this.lastOutcome = 'answer';
     if (call.startLine !== undefined) print(call.startLine, token);
     print(requestLine(request, token), token);
 
@@ -434,6 +433,7 @@ export class Abonent {
       return;
     }
 
+    this.lastOutcome = 'answer';
     call.onAnswer?.(response);
     const refused = response.status !== 201;
     if (refused) call.onRefusal?.();
