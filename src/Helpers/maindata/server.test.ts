@@ -658,7 +658,7 @@ describe('network failures', () => {
       const before = abonent.users[0].auto;
       await op.run(abonent);
       expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
-      expect([abonent.error, abonent.message]).toEqual([true, 'before']);
+      expect([abonent.error, abonent.message, abonent.lastOutcome]).toEqual([true, 'before', 'timeout']);
       // The late answer is dropped: nothing it says reaches the Abonent.
       await new Promise((r) => setTimeout(r, 500));
       expect([abonent.error, abonent.message, abonent.users[0].auto]).toEqual([true, 'before', before]);
@@ -669,8 +669,10 @@ describe('network failures', () => {
     timeLimits.tarif = 1000;
     sandbox.controls.setDelay('PATCH /api/apk/user/tarif', 50);
     const abonent = new Abonent();
+    abonent.lastOutcome = 'timeout';
     await abonent.changeTarif(TOKEN, G1, '12');
     expect([abonent.message, abonent.error, fake.toasts.shown]).toEqual(['12', false, []]);
+    expect(abonent.lastOutcome).toBe('answer');
   });
 
   it.each(ops.slice(0, 2).map((op) => [op.name, op] as const))(
