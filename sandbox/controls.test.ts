@@ -122,6 +122,33 @@ describe('test controls', () => {
     expect(sandbox.controls.payments()).toEqual([]);
   });
 
+  it('redirects with the status and Location asked, over HTTP control too', async () => {
+    sandbox.controls.redirect('POST /api/apk/login/user', 307, 'http://127.0.0.1:9/elsewhere', {
+      message: { guids: ['evil-guid'] },
+      error: false,
+    });
+    const r = await fetch(`${sandbox.url}/api/apk/login/user`, { method: 'POST', redirect: 'manual' });
+    expect([r.status, r.headers.get('location'), await r.json()]).toEqual([
+      307,
+      'http://127.0.0.1:9/elsewhere',
+      { message: { guids: ['evil-guid'] }, error: false },
+    ]);
+    const control = await fetch(`${sandbox.url}/__test/control`, {
+      method: 'POST',
+      body: JSON.stringify({
+        action: 'redirect',
+        routeKey: 'GET /api/apk/user/info/',
+        status: 302,
+        location: '/x',
+      }),
+    });
+    expect(control.status).toBe(200);
+    const info = await fetch(`${sandbox.url}/api/apk/user/info/${seedGuids.withDebt}`, {
+      redirect: 'manual',
+    });
+    expect([info.status, info.headers.get('location')]).toEqual([302, '/x']);
+  });
+
   it('drops the connection without an answer, and logs the request', async () => {
     sandbox.controls.dropConnection('POST /api/apk/login/user');
     await expect(signIn(sandbox.url)).rejects.toThrow('fetch failed');

@@ -71,6 +71,8 @@ export interface SandboxControls {
   forceStatus(routeKey: string, status: number, body?: unknown): void;
   forceRawBody(routeKey: string, text: string, contentType?: string, status?: number): void;
   dropConnection(routeKey: string): void;
+  /** Answers with a redirection to `location` (a trap body with it, e.g. another host's guids). */
+  redirect(routeKey: string, status: number, location: string, body?: unknown): void;
   /** Removes every control set for exactly this route key. */
   clearRoute(routeKey: string): void;
   requestLog(): LoggedRequest[];
@@ -110,7 +112,7 @@ interface AccountState {
 interface RouteControl {
   delayMs?: number;
   drop?: boolean;
-  answer?: { status: number; text: string; contentType: string };
+  answer?: { status: number; text: string; contentType: string; headers?: Record<string, string> };
 }
 
 interface PushClient {
@@ -430,6 +432,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     forceRawBody: (routeKey, text, contentType = 'text/html; charset=utf-8', status = 201) =>
       updateControl(routeKey, { answer: { status, text, contentType }, drop: false }),
     dropConnection: (routeKey) => updateControl(routeKey, { drop: true }),
+    redirect: (routeKey, status, location, body = { message: 'Moved', error: false }) =>
+      updateControl(routeKey, {
+        answer: {
+          status,
+          text: JSON.stringify(body),
+          contentType: JSON_TYPE,
+          headers: { Location: location },
+        },
+        drop: false,
+      }),
     clearRoute: (routeKey) => void routeControls.delete(routeKey),
     requestLog: () =>
       log.map((r) => ({
@@ -696,6 +708,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         case 'dropConnection':
           controlsImpl.dropConnection(key);
           break;
+        case 'redirect':
+          controlsImpl.redirect(key, Number(cmd.status), String(cmd.location), cmd.body);
+          break;
         case 'clearRoute':
           controlsImpl.clearRoute(key);
           break;
@@ -817,7 +832,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     if (control.answer) {
-      return answer(req, res, control.answer.status, control.answer.text, control.answer.contentType);
+      const { status, text, contentType, headers } = control.answer;
+      return answer(req, res, status, text, contentType, headers);
     }
 
     if (method === 'OPTIONS') {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { type AppToastProps, setToastLibrary } from './toast';
+import { type AppToastProps, maxToastLines, setToastLibrary } from './toast';
 
 setToastLibrary((params) => Toast.show(params));
 
@@ -13,7 +13,13 @@ const config: ToastConfig = {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text style={[styles.text, { color: props.textColor, fontSize: props.fontSize }]}>{text1}</Text>
+      <Text
+        style={[styles.text, { color: props.textColor, fontSize: props.fontSize }]}
+        numberOfLines={maxToastLines}
+        ellipsizeMode="tail"
+      >
+        {text1}
+      </Text>
     </View>
   ),
 };

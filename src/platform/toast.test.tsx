@@ -1,8 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-import { toastMessageToasts } from './toast';
+import { maxToastChars, maxToastLines, toastMessageToasts, toastText } from './toast';
 import { ToastHost } from './ToastHost';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  // Let whatever is still queued run out, so that the next test starts with an empty queue.
+  await advance(60_000);
+  jest.useRealTimers();
+});
 
 describe('toasts through the ToastHost', () => {
   it('shows the text with the colours and size asked for', async () => {
@@ -19,15 +33,84 @@ describe('toasts through the ToastHost', () => {
     });
     const text = await screen.findByText('Отсутствует связь с сервером');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#ffffff', fontSize: 18 });
+    expect(text.props.numberOfLines).toBe(maxToastLines);
     const box = screen.getByRole('alert', { includeHiddenElements: true });
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: '#b00020' });
   });
 
-  it('a later toast replaces the one on screen', async () => {
+  it('a toast asked for while another is on screen waits its turn; none is lost', async () => {
     await render(<ToastHost />);
-    await act(async () => toastMessageToasts.show({ text: 'первый' }));
-    await act(async () => toastMessageToasts.show({ text: 'второй' }));
-    expect(await screen.findByText('второй')).toBeTruthy();
-    expect(screen.queryByText('первый')).toBeNull();
+    await act(async () => {
+      toastMessageToasts.show({ text: 'первый', duration: 'short' });
+      toastMessageToasts.show({ text: 'второй', duration: 'long' });
+      toastMessageToasts.show({ text: 'третий' });
+    });
+    expect(screen.getByText('первый')).toBeTruthy();
+    await advance(1900);
+    expect(screen.getByText('первый')).toBeTruthy();
+    expect(screen.queryByText('второй')).toBeNull();
+
+    await advance(400);
+    expect(screen.getByText('второй')).toBeTruthy();
+    // A long toast keeps its whole time on screen.
+    await advance(3400);
+    expect(screen.getByText('второй')).toBeTruthy();
+    await advance(400);
+    expect(screen.getByText('третий')).toBeTruthy();
+  });
+
+  it('the same text asked for again while it is on screen or waiting is shown once', async () => {
+    await render(<ToastHost />);
+    const show = jest.spyOn(Toast, 'show');
+    await act(async () => {
+      for (const text of ['А', 'А', 'Б', 'Б', 'А']) toastMessageToasts.show({ text });
+    });
+    await advance(20_000);
+    expect(show.mock.calls.map(([params]) => params.text1)).toEqual(['А', 'Б', 'А']);
+    // Once gone, the same text shows again.
+    await act(async () => toastMessageToasts.show({ text: 'А' }));
+    expect(show).toHaveBeenCalledTimes(4);
+    show.mockRestore();
+  });
+
+  it('an empty text shows no toast', async () => {
+    await render(<ToastHost />);
+    await act(async () => {
+      toastMessageToasts.show({ text: '' });
+      toastMessageToasts.show({ text: '  ' });
+    });
+    expect(screen.queryByRole('alert', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a megabyte of server text shows its beginning, cut with "…"', async () => {
+    await render(<ToastHost />);
+    const huge = 'Ошибка сервера. '.repeat(65_536);
+    await act(async () => toastMessageToasts.show({ text: huge }));
+    const shown = screen.getByText(/^Ошибка сервера/);
+    expect(shown.props.children).toBe(toastText(huge));
+    expect(String(shown.props.children).length).toBeLessThanOrEqual(maxToastChars);
+  });
+});
+
+describe('toastText', () => {
+  const long = 'а'.repeat(maxToastChars + 1);
+  it.each([
+    ['a short text as it is', 'Заявка отправлена', 'Заявка отправлена'],
+    ['a text of exactly the limit as it is', 'а'.repeat(maxToastChars), 'а'.repeat(maxToastChars)],
+    ['one character over the limit cut', long, `${'а'.repeat(maxToastChars - 1)}…`],
+    ['lines beyond the fourth cut', '1\n2\n3\n4\n5\n6', '1\n2\n3\n4…'],
+    ['four lines as they are', '1\r\n2\n3\r4', '1\n2\n3\n4'],
+    [
+      'a cut that would split an emoji pair keeps it whole',
+      '😀'.repeat(maxToastChars + 1),
+      `${'😀'.repeat(maxToastChars - 1)}…`,
+    ],
+    [
+      'blanks before the cut dropped',
+      `${'а'.repeat(maxToastChars - 3)}     хвост`,
+      `${'а'.repeat(maxToastChars - 3)}…`,
+    ],
+  ])('%s', (_what, text, shown) => {
+    expect(toastText(text)).toBe(shown);
   });
 });

@@ -54,7 +54,8 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpFailureKind = 'connection' | 'tls' | 'timeout';
+/** `redirect`: the answer was a redirection, or came from another address than the one asked (never used). */
+export type HttpFailureKind = 'connection' | 'tls' | 'timeout' | 'redirect';
 
 /** A transport failure, classified. `description` is the platform's own text for connection failures. */
 export class HttpFailure extends Error {

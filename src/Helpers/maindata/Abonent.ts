@@ -2,6 +2,7 @@ import { settings } from '../../config';
 import { NotAListError, platform, reservedPreferenceKeys } from '../../platform';
 import {
   HttpFailure,
+  type HttpFailureKind,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
@@ -68,12 +69,55 @@ export { print as printRedacted };
  */
 export function savedGuids(prefs: PreferencesStore, tag: string, token: string): string[] {
   try {
-    return [...(prefs.getStringList('guids') ?? [])];
+    // Each guid once: a list saved with one twice (as the server sent it, before sign-in kept each once)
+    // would show it twice and ask about it twice.
+    return [...new Set(prefs.getStringList('guids') ?? [])];
   } catch (e) {
     if (!(e instanceof NotAListError)) throw e;
     print(`[${tag}] the saved guids list is unreadable and is ignored`, token);
     return [];
   }
+}
+
+/** How one server call ended: an answer arrived, or the kind of transport failure that ended it. */
+export type CallOutcome = 'answer' | HttpFailureKind;
+
+/**
+ * What one run of `getDataForGuidsFromServer` met, filled in as it goes, so that it also tells after a run
+ * that ended with a failure.
+ */
+export class FetchReport {
+  /** The saved guids the run set out to fetch, in order. */
+  guids: string[] = [];
+  /** The guids whose data arrived. */
+  readonly loaded = new Set<string>();
+  /** A request of the run failed at connection level (no network, refused, reset). */
+  connectionFailed = false;
+
+  /** The guids of the run that got no data. */
+  get missing(): string[] {
+    return this.guids.filter((g) => !this.loaded.has(g));
+  }
+}
+
+/** One request and the reading of its answer; the hooks are what differs between the operations. */
+interface ServerCall {
+  token: string;
+  request: HttpRequest;
+  /** The operation's own line before the request line. */
+  startLine?: string;
+  /** What a transport failure counts as for this operation (by default, what it is). */
+  asFailure?(failure: HttpFailure): HttpFailure;
+  /** A transport failure, before it is taken into `error` and `message`. */
+  onFailure?(failure: HttpFailure): void;
+  /** Any answer, whatever its status, before its body is read. */
+  onAnswer?(response: HttpResponse): void;
+  /** An answer with another status than 201, before its body is read. */
+  onRefusal?(): void;
+  /** The console line for the decoded answer, if the operation prints one. */
+  answerLine(decoded: unknown, status: number): string | undefined;
+  /** Takes the success envelope's "message" into the Abonent; throws when it has the wrong shape. */
+  takeMessage(envelope: Json): void;
 }
 
 interface AccountCall {
@@ -84,7 +128,6 @@ interface AccountCall {
   limitMs: number;
   startLine: string;
   answerPrefix?: string;
-  /** Takes the success envelope's "message" into the Abonent; throws when it has the wrong shape. */
   takeMessage(envelope: Json): void;
 }
 
@@ -95,6 +138,11 @@ export class Abonent {
   token = '';
   users: User[] = [];
   answerCount = 0;
+  /**
+   * How the last server call to end ended, read with `message` and `error`: after a time limit `message`
+   * still holds an earlier answer's text, which must not be shown as this call's.
+   */
+  lastOutcome: CallOutcome = 'answer';
 
   fillAbonentWith(info: unknown, guid: string): void {
     console.log('[fillAbonentWith]');
@@ -109,13 +157,15 @@ export class Abonent {
     }
   }
 
-  async loadSavedData(token: string): Promise<void> {
+  /** `missingOnly`: only the saved accounts that have no record yet (a record loaded since is newer). */
+  async loadSavedData(token: string, missingOnly = false): Promise<void> {
     const prefs = await platform().openPreferences();
     this.guids = savedGuids(prefs, 'loadSavedData', token);
     this.token = token;
     print(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
     for (const guid of this.guids) {
       if (!prefs.containsKey(guid)) continue;
+      if (missingOnly && this.users.some((u) => u.guid === guid)) continue;
       const text = prefs.getString(guid);
       try {
         if (text === null) throw new Error('not a text');
@@ -170,61 +220,54 @@ export class Abonent {
   // ---- sign-in and account data ----
 
   async authorize(mode: string, number: string, token: string, uid: number): Promise<void> {
-    const request: HttpRequest = {
-      method: 'POST',
-      url: `${settings.apiBase}/api/apk/login/user`,
-      headers: { token },
-      form: [
-        ['number', number],
-        ['uid', decimalInteger(uid, 'uid')],
-      ],
-      timeoutMs: timeLimits.signIn,
-    };
-    print('[authorize]', token);
-    print(requestLine(request, token), token);
-
-    let response: HttpResponse;
-    try {
-      response = await exchange(request);
-    } catch (e) {
-      const caught = asHttpFailure(e);
-      if (!caught) throw e;
-      // A sign-in left without an answer ends as a lost connection: its text is what the form shows.
-      const failure = caught.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : caught;
-      this.guids = [];
-      if (failure.kind === 'connection') print(failure.description, token);
-      else if (failure.kind === 'tls') print('HandshakeException', token);
-      this.takeFailure(failure);
-      return;
-    }
-
-    if (response.status !== 201) {
-      this.guids = [];
-      this.takeRefusal(JSON.parse(response.body));
-      return;
-    }
-    const decoded: unknown = JSON.parse(response.body);
-    print(`[answer] (${response.status}) ${textForm(decoded)}`, token);
-    if (!isJsonObject(decoded)) return;
-    if (has(decoded, 'message')) {
-      const guids = objectMember(decoded, 'sign-in answer').guids;
+    const takeGuids = (envelope: Json) => {
+      const guids = objectMember(envelope, 'sign-in answer').guids;
       if (!Array.isArray(guids) || !guids.every((g) => typeof g === 'string')) {
         throw new AnswerFormatError('sign-in answer: "guids" must be an array of strings');
       }
       this.message = textForm(guids);
       print(`current abonent guids: ${textForm(this.guids)}`, token);
-      if (mode === 'new') this.guids = [...guids];
+      // Each guid once, the first occurrence first: a list naming one twice would show it twice.
+      if (mode === 'new') this.guids = [...new Set(guids)];
       else if (mode === 'add') this.guids = [...new Set([...this.guids, ...guids])];
-    }
-    this.takeError(decoded);
+    };
+    await this.call({
+      token,
+      startLine: '[authorize]',
+      request: {
+        method: 'POST',
+        url: `${settings.apiBase}/api/apk/login/user`,
+        headers: { token },
+        form: [
+          ['number', number],
+          ['uid', decimalInteger(uid, 'uid')],
+        ],
+        timeoutMs: timeLimits.signIn,
+      },
+      // A sign-in left without an answer ends as a lost connection: its text is what the form shows.
+      asFailure: (failure) =>
+        failure.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : failure,
+      onFailure: (failure) => {
+        this.guids = [];
+        print(failure.kind === 'tls' ? 'HandshakeException' : failure.description, token);
+      },
+      onRefusal: () => {
+        this.guids = [];
+      },
+      answerLine: (decoded, status) =>
+        status === 201 ? `[answer] (${status}) ${textForm(decoded)}` : undefined,
+      takeMessage: takeGuids,
+    });
   }
 
-  async getDataForGuidsFromServer(token: string): Promise<void> {
+  /** `report`, when given, is filled in with what the run met (see FetchReport). */
+  async getDataForGuidsFromServer(token: string, report = new FetchReport()): Promise<void> {
     this.error = true;
     this.answerCount = 0;
     const prefs = await platform().openPreferences();
     this.guids = savedGuids(prefs, 'getDataForGuidsFromServer', token);
     const walk = [...this.guids];
+    report.guids = [...walk];
     print(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
 
     for (const guid of walk) {
@@ -235,47 +278,39 @@ export class Abonent {
         print(`[getDataForGuidsFromServer] skipped unusable guid ${textForm(guid)}`, token);
         continue;
       }
-      const request: HttpRequest = {
-        method: 'GET',
-        // One path segment whatever the guid holds, so a stored value can never reach another address.
-        url: `${settings.apiBase}/api/apk/user/info/${segment}`,
-        headers: { token },
-      };
-      print(requestLine(request, token), token);
-
-      let response: HttpResponse;
-      try {
-        response = await exchange(request);
-      } catch (e) {
-        const failure = asHttpFailure(e);
-        if (!failure) throw e;
-        this.takeFailure(failure);
-        continue;
-      }
-
-      this.answerCount += 1;
-      print(answerTextWithoutClearPass(response.body), token);
-      print(String(response.status), token);
-      if (response.status !== 201) this.guids = [];
-      const decoded: unknown = JSON.parse(response.body);
-      print(textForm(withoutClearPass(decoded)), token);
-      if (response.status !== 201) {
-        this.takeRefusal(decoded);
-        continue;
-      }
-      if (!isJsonObject(decoded)) continue;
-      if (has(decoded, 'message')) {
-        const info = objectMember(decoded, 'user info answer').userinfo;
-        if (!isJsonObject(info))
-          throw new AnswerFormatError('user info answer: "userinfo" must be an object');
-        this.message = textForm(withoutClearPass(info));
-        this.fillAbonentWith(info, guid);
-        this.saveUser(info, guid).catch((e: unknown) => {
-          print(`[getDataForGuidsFromServer] could not save data for ${guid}: ${String(e)}`, token);
-        });
-        print(`[getDataForGuidsFromServer] updated from server for ${guid}`, token);
-      }
-      this.takeError(decoded);
+      await this.call({
+        token,
+        request: {
+          method: 'GET',
+          // One path segment whatever the guid holds, so a stored value can never reach another address.
+          url: `${settings.apiBase}/api/apk/user/info/${segment}`,
+          headers: { token },
+        },
+        onFailure: (failure) => {
+          if (failure.kind === 'connection') report.connectionFailed = true;
+        },
+        onAnswer: (response) => {
+          this.answerCount += 1;
+          print(answerTextWithoutClearPass(response.body), token);
+          print(String(response.status), token);
+        },
+        onRefusal: () => {
+          this.guids = [];
+        },
+        answerLine: (decoded) => textForm(withoutClearPass(decoded)),
+        takeMessage: (envelope) => {
+          const info = objectMember(envelope, 'user info answer').userinfo;
+          if (!isJsonObject(info))
+            throw new AnswerFormatError('user info answer: "userinfo" must be an object');
+          this.message = textForm(withoutClearPass(info));
+          this.fillAbonentWith(info, guid);
+          report.loaded.add(guid);
+          this.saveUser(info, guid).catch((e: unknown) => {
+            print(`[getDataForGuidsFromServer] could not save data for ${guid}: ${String(e)}`, token);
+          });
+          print(`[getDataForGuidsFromServer] updated from server for ${guid}`, token);
+        },
+      });
     }
   }
 
@@ -375,34 +410,57 @@ export class Abonent {
 
   // ---- the shared frame ----
 
-  private async accountCall(call: AccountCall): Promise<void> {
-    const { token } = call;
-    const request: HttpRequest = {
-      method: call.method,
-      url: `${settings.apiBase}${call.path}`,
-      headers: { token },
-      form: call.fields,
-      timeoutMs: call.limitMs,
-    };
-    print(call.startLine, token);
+  private accountCall(call: AccountCall): Promise<void> {
+    return this.call({
+      token: call.token,
+      startLine: call.startLine,
+      request: {
+        method: call.method,
+        url: `${settings.apiBase}${call.path}`,
+        headers: { token: call.token },
+        form: call.fields,
+        timeoutMs: call.limitMs,
+      },
+      answerLine: (decoded, status) =>
+        status === 201 ? `${call.answerPrefix ?? ''}${textForm(decoded)}` : undefined,
+      takeMessage: call.takeMessage,
+    });
+  }
+
+  /**
+   * The one way to the server: the request line, the exchange, and the answer read into `message` and
+   * `error`. A transport failure is taken here (and told by `lastOutcome`); anything else that goes wrong (a
+   * body that is not JSON, a member of the wrong type) is thrown to the operation's caller.
+   */
+  private async call(call: ServerCall): Promise<void> {
+    const { token, request } = call;
+    if (call.startLine !== undefined) print(call.startLine, token);
     print(requestLine(request, token), token);
 
     let response: HttpResponse;
     try {
       response = await exchange(request);
     } catch (e) {
-      const failure = asHttpFailure(e);
-      if (!failure) throw e;
+      const caught = asHttpFailure(e);
+      if (!caught) throw e;
+      const failure = call.asFailure ? call.asFailure(caught) : caught;
+      call.onFailure?.(failure);
+      this.lastOutcome = failure.kind;
       this.takeFailure(failure);
       return;
     }
 
+    this.lastOutcome = 'answer';
+    call.onAnswer?.(response);
+    const refused = response.status !== 201;
+    if (refused) call.onRefusal?.();
     const decoded: unknown = JSON.parse(response.body);
-    if (response.status !== 201) {
+    const line = call.answerLine(decoded, response.status);
+    if (line !== undefined) print(line, token);
+    if (refused) {
       this.takeRefusal(decoded);
       return;
     }
-    print(`${call.answerPrefix ?? ''}${textForm(decoded)}`, token);
     if (!isJsonObject(decoded)) return;
     if (has(decoded, 'message')) call.takeMessage(decoded);
     this.takeError(decoded);
@@ -428,7 +486,9 @@ export class Abonent {
   private takeFailure(failure: HttpFailure): void {
     this.error = true;
     if (failure.kind === 'connection') this.message = failure.description;
-    else if (failure.kind === 'tls') this.message = TLS_FAILURE_MESSAGE;
+    // A redirect is the server's fault as much as a failed handshake: the same text (the other address's
+    // answer is never read).
+    else if (failure.kind === 'tls' || failure.kind === 'redirect') this.message = TLS_FAILURE_MESSAGE;
     else platform().toasts.show({ text: NO_CONNECTION_TOAST, duration: 'short' });
   }
 }

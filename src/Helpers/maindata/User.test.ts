@@ -106,12 +106,37 @@ describe('User.load conversions', () => {
     ['real_ip missing', { real_ip: undefined }, /"real_ip" is missing/],
     ['auto_activation missing', { auto_activation: undefined }, /"auto_activation" is missing/],
     ['allowed_tarifs an object', { allowed_tarifs: {} }, /"allowed_tarifs" must be an array/],
-    ['a tariff without a name', { allowed_tarifs: [{ id: '1', sum: 5 }] }, /\[0\]\."name"/],
-    ['a tariff that is a string', { allowed_tarifs: ['11'] }, /\[0\] must be an object/],
     ['days_price a string', { days_price: '15' }, /"days_price" must be an integer number/],
     ['days_price fractional', { days_price: 1.5 }, /"days_price" must be an integer number/],
     ['days_price missing', { days_price: undefined }, /"days_price" is missing/],
   ])('rejects %s with a clear error', (_name, over, message) => {
     expect(() => loaded(over)).toThrow(message);
   });
+});
+
+describe('User.load with tariffs it cannot offer', () => {
+  const good = { id: '11', name: 'Домашний 100', sum: 450 };
+  it.each([
+    ['a numeric id', { id: 12, name: 'Оптимальный 200', sum: 650 }, '"id" is number, not a string'],
+    ['no name', { id: '12', sum: 650 }, '"name" is undefined, not a string'],
+    ['a null name', { id: '12', name: null, sum: 650 }, '"name" is null, not a string'],
+    [
+      'a boolean sum',
+      { id: '12', name: 'Оптимальный 200', sum: true },
+      '"sum" is boolean, not a number or a string',
+    ],
+    ['a string for a tariff', '12', 'not an object but string'],
+    ['an array for a tariff', ['12'], 'not an object but array'],
+  ])(
+    'leaves out one with %s, with one console line, and keeps the account and the others',
+    (_what, bad, why) => {
+      const lines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      const user = loaded({ allowed_tarifs: [bad, good], tarif_name: 'Домашний 100' });
+      expect(user.tarifs).toEqual([good]);
+      expect([user.id, user.tarifName, user.balance]).toEqual([10234, 'Домашний 100', 1234.5]);
+      expect(lines).toEqual([`[load] allowed_tarifs[0] of ${GUID} left out: ${why}`]);
+      jest.restoreAllMocks();
+    },
+  );
 });

@@ -60,15 +60,15 @@ function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-function tarifOf(value: unknown, index: number): Tarif {
-  const where = `user info: "allowed_tarifs"[${index}]`;
-  if (!isJsonObject(value)) throw new UserInfoError(`${where} must be an object, got ${jsonType(value)}`);
-  if (typeof value.id !== 'string') throw new UserInfoError(`${where}."id" must be a string`);
-  if (typeof value.name !== 'string') throw new UserInfoError(`${where}."name" must be a string`);
+/** Why a tariff element cannot be offered, or undefined when it can. */
+function unusableTarif(value: unknown): string | undefined {
+  if (!isJsonObject(value)) return `not an object but ${jsonType(value)}`;
+  if (typeof value.id !== 'string') return `"id" is ${jsonType(value.id)}, not a string`;
+  if (typeof value.name !== 'string') return `"name" is ${jsonType(value.name)}, not a string`;
   if (typeof value.sum !== 'number' && typeof value.sum !== 'string') {
-    throw new UserInfoError(`${where}."sum" must be a number or a string`);
+    return `"sum" is ${jsonType(value.sum)}, not a number or a string`;
   }
-  return value as Tarif;
+  return undefined;
 }
 
 export class User {
@@ -134,7 +134,13 @@ export class User {
     if (!Array.isArray(tarifs)) {
       throw new UserInfoError(`user info: member "allowed_tarifs" must be an array, got ${jsonType(tarifs)}`);
     }
-    this.tarifs.push(...tarifs.map(tarifOf));
+    // A tariff the app cannot offer (the change is sent by its text "id", shown by its "name") is left out
+    // rather than costing the subscriber the whole account.
+    tarifs.forEach((tarif: unknown, index) => {
+      const why = unusableTarif(tarif);
+      if (why === undefined) this.tarifs.push(tarif as Tarif);
+      else console.log(`[load] allowed_tarifs[${index}] of ${guid} left out: ${why}`);
+    });
 
     const dayPrice = member(info, 'days_price');
     if (typeof dayPrice !== 'number' || !Number.isSafeInteger(dayPrice)) {

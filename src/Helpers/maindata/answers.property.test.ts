@@ -7,7 +7,7 @@ import { seedGuids } from '../../../sandbox/fixture';
 import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
 import { settings } from '../../config';
 import { textForm } from '../format';
-import { Abonent } from './Abonent';
+import { Abonent, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
 import { isJsonObject, User } from './User';
 import { freshPlatform } from './testkit';
@@ -87,6 +87,9 @@ function stripClearPass(value: unknown): unknown {
   return value;
 }
 
+const redirection = (answer: Answer | typeof DROPPED) =>
+  answer !== DROPPED && answer.status >= 300 && answer.status < 400;
+
 /** The envelope rules, for one answer to one operation. */
 function rules(kind: Kind, answer: Answer | typeof DROPPED, before: State): State | Failure {
   const s: State = { ...before, guids: [...before.guids] };
@@ -100,6 +103,13 @@ function rules(kind: Kind, answer: Answer | typeof DROPPED, before: State): Stat
     return s;
   }
   const { status, text } = answer;
+  if (redirection(answer)) {
+    // Never read: a failure, told with the server-side text, as a failed handshake is.
+    if (kind === 'login') s.guids = [];
+    s.error = true;
+    s.message = TLS_FAILURE_MESSAGE;
+    return s;
+  }
   // Sign-in and the account fetch empty guids on a non-201 answer before reading it.
   if (status !== 201 && (kind === 'login' || kind === 'info')) s.guids = [];
   let decoded: unknown;
@@ -235,7 +245,9 @@ describe('arbitrary answers', () => {
             guids: expected.guids,
           });
           expect(abonent.users[0].auto).toBe(expected.flipped ? !autoBefore : autoBefore);
-          if (op.kind === 'info') expect(abonent.answerCount).toBe(given === DROPPED ? 0 : 1);
+          if (op.kind === 'info') {
+            expect(abonent.answerCount).toBe(given === DROPPED || redirection(given) ? 0 : 1);
+          }
         }
         // Whatever happened: one record per guid, only for the guid asked about.
         expect(abonent.users.map((u) => u.guid)).toEqual([G]);

@@ -20,7 +20,7 @@ export const timeLimits = {
   switches: 3000,
 };
 
-const failureKinds: readonly HttpFailureKind[] = ['connection', 'tls', 'timeout'];
+const failureKinds: readonly HttpFailureKind[] = ['connection', 'tls', 'timeout', 'redirect'];
 
 export function asHttpFailure(e: unknown): HttpFailure | undefined {
   if (e instanceof HttpFailure) return e;

@@ -3,6 +3,7 @@ export { User, UserInfoError, type Tarif } from './User';
 export {
   Abonent,
   AnswerFormatError,
+  FetchReport,
   NO_CONNECTION_TOAST,
   printRedacted,
   savedGuids,

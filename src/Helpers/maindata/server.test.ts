@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
 import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, freshPlatform, sandboxForThisFile } from './testkit';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from './testkit';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
@@ -222,6 +222,7 @@ describe('authorize', () => {
     ['add', ['A'], ['C', 'C', 'A'], ['A', 'C']],
     ['other', ['A', 'B'], ['B', 'C'], ['A', 'B']],
     ['new', ['A'], [], []],
+    ['new', [], ['B', 'A', 'B', 'C', 'A'], ['B', 'A', 'C']],
   ])('mode %s with %j and an answer %j gives %j', async (mode, before, answered, after) => {
     sandbox.controls.forceStatus('POST /api/apk/login/user', 201, {
       message: { guids: answered },
@@ -328,6 +329,27 @@ describe('getDataForGuidsFromServer', () => {
     expect(abonent.answerCount).toBe(2);
     expect(abonent.users.map((u) => u.guid)).toEqual([G1, G3]);
     expect(received()).toHaveLength(3);
+  });
+
+  it('a saved list naming a guid twice asks about it once and keeps it once', async () => {
+    fake.prefs.setStringList('guids', [G2, G1, G2, G2, G1]);
+    const abonent = new Abonent();
+    await abonent.getDataForGuidsFromServer(TOKEN);
+    expect(received().map((r) => r.path)).toEqual([`/api/apk/user/info/${G2}`, `/api/apk/user/info/${G1}`]);
+    expect([abonent.guids, abonent.answerCount]).toEqual([[G2, G1], 2]);
+    await abonent.loadSavedData(TOKEN);
+    expect(abonent.guids).toEqual([G2, G1]);
+  });
+
+  it('a tariff the app cannot offer is left out and the account still loads', async () => {
+    const good = { id: '11', name: 'Домашний 100', sum: 450 };
+    sandbox.controls.updateAccount(G1, {
+      infoOverrides: { allowed_tarifs: [{ id: 12, name: 'x', sum: 1 }, good] },
+    });
+    const abonent = new Abonent();
+    await abonent.getDataForGuidsFromServer(TOKEN);
+    expect(abonent.users.map((u) => [u.guid, u.tarifs])).toEqual([[G1, [good]]]);
+    expect(log).toContain(`[load] allowed_tarifs[0] of ${G1} left out: "id" is number, not a string`);
   });
 
   it('user info members of other spellings are taken: numeric tarif_sum, null debt, missing packet_end', async () => {
@@ -546,14 +568,6 @@ function win1251(c: string): number {
 }
 
 describe('network failures', () => {
-  async function closedPort(): Promise<number> {
-    const server = net.createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as net.AddressInfo;
-    await new Promise((r) => server.close(r));
-    return port;
-  }
-
   it.each(ops.map((op) => [op.name, op] as const))(
     '%s: connection refused sets error and the platform text',
     async (_name, op) => {
@@ -596,6 +610,44 @@ describe('network failures', () => {
     );
   });
 
+  describe('redirected to another host', () => {
+    let foreign: SandboxHandle;
+    beforeAll(async () => {
+      foreign = await startSandbox({ port: 0, testControls: true });
+    });
+    afterAll(() => foreign.close());
+    beforeEach(() => foreign.controls.reset());
+
+    const trap = {
+      message: { guids: ['evil-guid'], userinfo: userInfo({ id: '666' }), payment_id: 1 },
+      error: false,
+    };
+    it.each(ops.flatMap((op) => [302, 307, 308].map((status) => [op.name, status, op] as const)))(
+      '%s answered %d: a failure, nothing goes to the other host and nothing of the answer is used',
+      async (_name, status, op) => {
+        fake.prefs.setStringList('guids', [G1]);
+        sandbox.controls.redirect(op.route, status, `${foreign.url}${op.route.split(' ')[1]}`, trap);
+        for (const route of ops.map((o) => o.route)) foreign.controls.forceStatus(route, 201, trap);
+        const abonent = abonentWithUser();
+        const before = abonent.users[0];
+        abonent.guids = ['kept'];
+        await op.run(abonent);
+
+        expect([abonent.error, abonent.message, abonent.lastOutcome]).toEqual([
+          true,
+          TLS_FAILURE_MESSAGE,
+          'redirect',
+        ]);
+        expect(foreign.controls.requestLog()).toEqual([]);
+        expect(abonent.guids).not.toContain('evil-guid');
+        expect(abonent.users).toEqual([before]);
+        expect(abonent.answerCount).toBe(0);
+        if (op.name === 'authorize') expect(abonent.guids).toEqual([]);
+        expect(fake.prefs.getStringList('guids')).toEqual([G1]);
+      },
+    );
+  });
+
   it.each(limited.map((op) => [op.name, op] as const))(
     '%s: past its time limit shows the toast, keeps message',
     async (_name, op) => {
@@ -606,7 +658,7 @@ describe('network failures', () => {
       const before = abonent.users[0].auto;
       await op.run(abonent);
       expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
-      expect([abonent.error, abonent.message]).toEqual([true, 'before']);
+      expect([abonent.error, abonent.message, abonent.lastOutcome]).toEqual([true, 'before', 'timeout']);
       // The late answer is dropped: nothing it says reaches the Abonent.
       await new Promise((r) => setTimeout(r, 500));
       expect([abonent.error, abonent.message, abonent.users[0].auto]).toEqual([true, 'before', before]);
@@ -617,8 +669,10 @@ describe('network failures', () => {
     timeLimits.tarif = 1000;
     sandbox.controls.setDelay('PATCH /api/apk/user/tarif', 50);
     const abonent = new Abonent();
+    abonent.lastOutcome = 'timeout';
     await abonent.changeTarif(TOKEN, G1, '12');
     expect([abonent.message, abonent.error, fake.toasts.shown]).toEqual(['12', false, []]);
+    expect(abonent.lastOutcome).toBe('answer');
   });
 
   it('getDataForGuidsFromServer waits without a time limit', async () => {

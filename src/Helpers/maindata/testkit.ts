@@ -1,4 +1,6 @@
 // Shared fixtures and set-up for the data-layer tests (not part of the app).
+import net from 'node:net';
+
 import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
 import { settings } from '../../config';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/fake';
@@ -95,4 +97,13 @@ export function sandboxForThisFile(): SandboxHandle {
     close: () => started().close(),
     sendPush: (data, token) => started().sendPush(data, token),
   };
+}
+
+/** A loopback port nothing listens on: a request there is refused, as with no network at all. */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

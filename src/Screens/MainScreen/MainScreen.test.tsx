@@ -249,11 +249,32 @@ describe('the details', () => {
     expect(screen.getByText('ул. Московская, д. 12, кв. 45')).toBeOnTheScreen();
   });
 
-  it('with no account loaded shows progress in the card and details areas and an empty drawer', async () => {
-    serve([], ['g1']);
+  it('while the accounts load shows progress in the card and details areas', async () => {
+    jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer').mockReturnValue(new Promise(() => {}));
     await renderMain();
     expect(screen.getByTestId('cards-progress')).toBeOnTheScreen();
     expect(screen.getByTestId('details-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('no-accounts')).toBeNull();
+  });
+
+  it('with no account loaded once loading ended, says so with a retry, and an empty drawer', async () => {
+    const getData = serve([], ['g1']);
+    await renderMain();
+    expect(screen.queryByTestId('cards-progress')).toBeNull();
+    expect(screen.queryByTestId('details-progress')).toBeNull();
+    expect(screen.getByText('Не удалось загрузить данные учетных записей')).toBeOnTheScreen();
+
+    serve([{ guid: 'g1' }]);
+    await fireEvent.press(screen.getByText('Повторить'));
+    await advance(20);
+    expect(getData).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('account-card-g1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('no-accounts')).toBeNull();
+  });
+
+  it('with no account loaded the drawer is empty', async () => {
+    serve([], ['g1']);
+    await renderMain();
     await fireEvent.press(screen.getByLabelText('Открыть меню'));
     expect(screen.getByTestId('drawer-empty')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^point(-current)?$/)).toHaveLength(1);
@@ -286,7 +307,7 @@ describe('navigation', () => {
       onAccountsChanged();
       nav.goBack();
     });
-    expect(screen.getByTestId('cards-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('no-accounts')).toBeOnTheScreen();
     expect(screen.queryByText(/^settings of/)).toBeNull();
     expect(screen.queryAllByTestId(/^point(-current)?$/)).toHaveLength(0);
   });

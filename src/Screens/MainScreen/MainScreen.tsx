@@ -27,6 +27,7 @@ import { CallWindowModal } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal } from './helpers/SupportMessageModal';
 import { MainScreenState } from './mainState';
+import { NoAccounts } from './noAccounts';
 import { Setup } from './setup/Setup';
 import { SideDrawer } from './sideDrawer';
 
@@ -227,8 +228,10 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         {appBar}
         <ScrollView contentContainerStyle={styles.body}>
           <View style={[styles.cardArea, { minHeight: width / 1.6 }]}>
-            {s.isStarting || users.length === 0 ? (
+            {s.isStarting ? (
               <ActivityIndicator size={28} testID="cards-progress" />
+            ) : users.length === 0 ? (
+              <NoAccounts onRetry={s.refreshPressed} />
             ) : (
               <AccountCarousel
                 users={[...users]}
@@ -257,7 +260,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           ) : null}
           <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} onTurn={turnPage} />
           {users.length === 0 ? (
-            <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
+            s.isStarting ? (
+              <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
+            ) : null
           ) : (
             <NextFrame>
               <Details user={current} />

@@ -172,18 +172,38 @@ describe('start', () => {
   it.each([
     ['within the limit', 10],
     ['after the limit', 4000],
-  ])('clears the loading state and tells the subscriber when the fetch fails %s', async (_, at) => {
+  ])('shows the saved copies and tells the subscriber once when the fetch fails %s', async (_, at) => {
     getData.mockImplementation(async () => {
       await new Promise((r) => setTimeout(r, at));
       throw new SyntaxError('Unexpected token < in JSON');
     });
-    loadSaved.mockReturnValue(new Promise(() => {}));
+    loadSaved.mockImplementation(async function (this: Abonent, t: string) {
+      await null;
+      this.guids = ['g1'];
+      if (!this.users.length) fill(this, [{ guid: 'g1', balance: '5' }]);
+      this.token = t;
+    });
     const s = makeState();
     s.init();
     await jest.advanceTimersByTimeAsync(at);
     expect(s.isStarting).toBe(false);
+    expect(s.abonent.users.map((u) => [u.guid, u.balance])).toEqual([['g1', 5]]);
     expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
     if (at < 3000) expect(log).not.toContain('got data!');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
+  });
+
+  it('a failed fetch with a saved copy store that never answers leaves the loading state within 3 seconds', async () => {
+    getData.mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
+    loadSaved.mockReturnValue(new Promise(() => {}));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(s.isStarting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s.isStarting).toBe(false);
+    expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
   });
 });
 

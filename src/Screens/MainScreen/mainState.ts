@@ -1,11 +1,11 @@
 import { paymentPageBase } from '../../config';
 import { formatTimestamp } from '../../Helpers/format';
-import { Abonent, type User } from '../../Helpers/maindata';
+import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';
-/** Shown when the account data arrived in a form the app cannot read. */
+/** Shown when the accounts could not be loaded (other than for want of a connection). */
 export const fetchFailedToast = 'Не удалось обновить данные';
 /** Shown when a support message could not be handed to the server at all. */
 export const sendFailedToast = 'Не удалось отправить сообщение';
@@ -92,7 +92,10 @@ export class MainScreenState {
     if (!this.disposed) this.hooks.redraw();
   }
 
-  /** Loads the accounts from the server, falling back to the saved copies when it takes over 3 seconds. */
+  /**
+   * Loads the accounts from the server, falling back to the saved copies when it takes over 3 seconds, and
+   * to the saved copies of the accounts it could not load whenever it ends without them.
+   */
   start = async (): Promise<void> => {
     if (this.disposed) return;
     console.log('[start]');
@@ -102,28 +105,27 @@ export class MainScreenState {
       this.redraw();
     }
 
-    const fetched = this.fetch().then(
-      () => {
-        if (this.disposed) return 'done' as const;
-        this.isStarting = false;
-        this.redraw();
-        return 'done' as const;
-      },
+    const report = new FetchReport();
+    const fetched = this.fetch(report).then(
+      () => 'done' as const,
       (e: unknown) => {
-        this.fetchFailed('[start]', e);
-        if (!this.disposed) {
-          this.isStarting = false;
-          this.redraw();
-        }
+        console.log(`[start] ${String(e)}`);
         return 'failed' as const;
       },
     );
     const limit = this.delay(startLimitMs);
     const outcome = await Promise.race([fetched, limit.promise.then(() => 'limit' as const)]);
     limit.cancel();
-    if (this.disposed || outcome === 'failed') return;
+    if (this.disposed) return;
 
-    if (outcome === 'limit') this.fallBackToSavedData();
+    if (outcome === 'limit') {
+      this.fallBackToSavedData();
+      void fetched.then((late) => this.startFetchEnded(late, report));
+    } else if (outcome === 'failed' || this.abonent.message !== abonentNotFound) {
+      // Read before the saved copies are: their load sets the token, which the refresh below looks at.
+      void this.startFetchEnded(outcome, report);
+    }
+    if (outcome === 'failed') return;
 
     console.log('got data!');
     if (this.abonent.message === abonentNotFound) {
@@ -143,8 +145,9 @@ export class MainScreenState {
     this.isUpdating = true;
     this.redraw();
     console.log(String(this.abonent.answerCount));
+    const report = new FetchReport();
     try {
-      await this.fetch();
+      await this.fetch(report);
     } catch (e) {
       this.fetchFailed('[update]', e);
       this.endUpdate(false);
@@ -152,6 +155,12 @@ export class MainScreenState {
     }
     if (this.disposed) return;
     console.log(String(this.abonent.answerCount));
+    if (report.missing.length > 0) {
+      platform().toasts.show({
+        text: report.connectionFailed ? NO_CONNECTION_TOAST : fetchFailedToast,
+        duration: 'short',
+      });
+    }
 
     const poll = setInterval(() => {
       if (this.disposed) return;
@@ -180,6 +189,8 @@ export class MainScreenState {
       platform().toasts.show({ text: sendFailedToast, duration: 'short' });
       return;
     }
+    // Past its time limit the data layer has said so; `message` still holds an earlier answer's text.
+    if (this.abonent.lastOutcome === 'timeout') return;
     platform().toasts.show({ text: this.abonent.message, duration: 'short' });
     if (this.abonent.error) return;
     this.abonent
@@ -248,10 +259,10 @@ export class MainScreenState {
     this.redraw();
   };
 
-  private async fetch(): Promise<void> {
+  private async fetch(report?: FetchReport): Promise<void> {
     this.runningFetches++;
     try {
-      await this.abonent.getDataForGuidsFromServer(this.token);
+      await this.abonent.getDataForGuidsFromServer(this.token, report);
     } finally {
       this.runningFetches--;
       this.dropRemovedAccounts();
@@ -274,18 +285,45 @@ export class MainScreenState {
     this.onAccountsChanged();
   }
 
+  /**
+   * The fetch a start waits for has ended. Accounts it did not load show their saved copies, and what went
+   * wrong is said once; then the loading state ends.
+   */
+  private async startFetchEnded(outcome: 'done' | 'failed', report: FetchReport): Promise<void> {
+    if (this.disposed) return;
+    if (outcome === 'failed' || report.missing.length > 0) {
+      const noConnection = outcome === 'done' && report.connectionFailed;
+      platform().toasts.show({
+        text: noConnection ? NO_CONNECTION_TOAST : fetchFailedToast,
+        duration: 'short',
+      });
+      await this.savedCopies(true);
+      if (this.disposed) return;
+    }
+    this.isStarting = false;
+    this.redraw();
+  }
+
   private fallBackToSavedData(): void {
-    const limit = this.delay(startLimitMs);
-    const loaded = this.abonent.loadSavedData(this.token).then(
-      () => undefined,
-      (e: unknown) => console.log(`[loadSavedData] ${String(e)}`),
-    );
-    void Promise.race([loaded, limit.promise]).then(() => {
-      limit.cancel();
+    void this.savedCopies(false).then(() => {
       if (this.disposed) return;
       this.isStarting = false;
       this.redraw();
     });
+  }
+
+  /** Loads the saved copies (`missingOnly`: of the accounts without a record); waits 3 seconds at most. */
+  private async savedCopies(missingOnly: boolean): Promise<void> {
+    const limit = this.delay(startLimitMs);
+    const loading = missingOnly
+      ? this.abonent.loadSavedData(this.token, true)
+      : this.abonent.loadSavedData(this.token);
+    const loaded = loading.then(
+      () => undefined,
+      (e: unknown) => console.log(`[loadSavedData] ${String(e)}`),
+    );
+    await Promise.race([loaded, limit.promise]);
+    limit.cancel();
   }
 
   private endUpdate(stamp: boolean): void {

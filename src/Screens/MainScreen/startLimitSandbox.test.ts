@@ -1,9 +1,18 @@
 // The main screen's first load against the sandbox over real HTTP, with the clock faked: the sandbox runs
 // in this process, so its answer delays follow the fake clock as the screen's 3-second limit does.
 import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
-import { Abonent } from '../../Helpers/maindata';
-import { captureLog, freshPlatform, sandboxForThisFile, userInfo } from '../../Helpers/maindata/testkit';
-import { MainScreenState } from './mainState';
+import type { SandboxControls } from '../../../sandbox/server';
+import { settings } from '../../config';
+import { Abonent, NO_CONNECTION_TOAST } from '../../Helpers/maindata';
+import {
+  captureLog,
+  closedPort,
+  freshPlatform,
+  sandboxForThisFile,
+  userInfo,
+} from '../../Helpers/maindata/testkit';
+import type { FakePlatform } from '../../platform/fake';
+import { fetchFailedToast, MainScreenState } from './mainState';
 
 const token = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
 const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];
@@ -11,11 +20,12 @@ const realSetTimeout = setTimeout;
 
 const sandbox = sandboxForThisFile();
 let state: MainScreenState | undefined;
+let fake: FakePlatform;
 
 beforeEach(() => {
   // Saved copies that differ from the sandbox's accounts, so it shows which ones the screen took.
   const saved = (id: string) => JSON.stringify(userInfo({ id, extra_account: '5' }));
-  freshPlatform({ guids: [G1, G2], [G1]: saved('1'), [G2]: saved('2') });
+  fake = freshPlatform({ guids: [G1, G2], [G1]: saved('1'), [G2]: saved('2') });
   captureLog();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
@@ -74,4 +84,109 @@ test('a slow server: the saved copies at 3 seconds, then the server data once it
   await jest.advanceTimersByTimeAsync(5000);
   await until('the second answer', () => s.abonent.users[1].id === fromServer[1][0]);
   expect(shown(s)).toEqual(fromServer);
+});
+
+const info = 'GET /api/apk/user/info/';
+type Fault = (c: SandboxControls) => void | Promise<void>;
+const faults: [string, Fault, string][] = [
+  [
+    'no network (connection refused)',
+    async () => {
+      settings.apiBase = `http://127.0.0.1:${await closedPort()}`;
+    },
+    NO_CONNECTION_TOAST,
+  ],
+  ['a reset connection', (c) => c.dropConnection(info), NO_CONNECTION_TOAST],
+  [
+    'a 502 HTML page',
+    (c) => c.forceRawBody(info, '<html>Bad Gateway</html>', 'text/html', 502),
+    fetchFailedToast,
+  ],
+  ['a 503 JSON refusal', (c) => c.forceStatus(info, 503), fetchFailedToast],
+  ['a 201 that is not JSON', (c) => c.forceRawBody(info, '{"message": {"userinfo"'), fetchFailedToast],
+  [
+    'a 201 with a member of the wrong type',
+    (c) => c.updateAccount(G1, { infoOverrides: { extra_account: 1234.5 } }),
+    fetchFailedToast,
+  ],
+  ['a redirect', (c) => c.redirect(info, 302, 'http://127.0.0.1:9/'), fetchFailedToast],
+];
+
+describe('a start whose fetch fails fast', () => {
+  it.each(faults)(
+    '%s: the saved copies at once, out of the loading state, and one toast',
+    async (_what, fault, toast) => {
+      await fault(sandbox.controls);
+      const s = startScreen();
+      await until('the end of the loading', () => !s.isStarting);
+      expect(shown(s)).toEqual([
+        [1, 5],
+        [2, 5],
+      ]);
+      expect(s.abonent.guids).toEqual([G1, G2]);
+      expect(fake.toasts.texts()).toEqual([toast]);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(fake.toasts.texts()).toEqual([toast]);
+    },
+  );
+
+  it('the accounts that did load keep their fresh data; only the others show their saved copy', async () => {
+    sandbox.controls.dropConnection(`${info}${G2}`);
+    const s = startScreen();
+    await until('the end of the loading', () => !s.isStarting);
+    expect(shown(s)).toEqual([fromServer[0], [2, 5]]);
+    expect(fake.toasts.texts()).toEqual([NO_CONNECTION_TOAST]);
+  });
+
+  it('with nothing saved, ends the loading with no accounts rather than spinning', async () => {
+    fake = freshPlatform({ guids: [G1, G2] });
+    sandbox.controls.forceStatus(info, 503);
+    const s = startScreen();
+    await until('the end of the loading', () => !s.isStarting);
+    expect(s.abonent.users).toEqual([]);
+    expect(fake.toasts.texts()).toEqual([fetchFailedToast]);
+  });
+
+  it('"Абонент не найден" still leads to the sign-in screen, without saved copies or a toast', async () => {
+    sandbox.controls.forceStatus(info, 404, { message: 'Абонент не найден', error: true });
+    const s = startScreen();
+    await until('the sign-in screen', () => s.isDisposed);
+    expect(s.abonent.users).toEqual([]);
+    expect(fake.toasts.texts()).toEqual([]);
+  });
+});
+
+describe('a support message past its time limit', () => {
+  it('shows "Отсутствует связь с сервером" once, never the account text left in message, and stores nothing', async () => {
+    const s = startScreen();
+    await until('the first load', () => !s.isStarting);
+    expect(s.abonent.message).toContain('name: ');
+    sandbox.controls.setDelay('POST /api/apk/support/request', 60_000);
+    const sending = s.sending('Нет связи');
+    await until('the request', () =>
+      sandbox.controls.requestLog().some((r) => r.path === '/api/apk/support/request'),
+    );
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(fake.toasts.texts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(fake.toasts.texts()).toEqual([NO_CONNECTION_TOAST]);
+    expect(fake.prefs.getStringList('messages')).toBeNull();
+  });
+});
+
+describe('a refresh that cannot reach the server', () => {
+  it('says so once, ends its progress and keeps the cards as they were', async () => {
+    const s = startScreen();
+    await until('the first load', () => !s.isStarting);
+    sandbox.controls.dropConnection(info);
+    const updating = s.update();
+    await until('the refresh requests', () => sandbox.controls.requestLog().length === 4);
+    await updating;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.isUpdating).toBe(false);
+    expect(s.lastUpdate).toBeNull();
+    expect(shown(s)).toEqual(fromServer);
+    expect(fake.toasts.texts()).toEqual([NO_CONNECTION_TOAST]);
+  });
 });

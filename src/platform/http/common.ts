@@ -1,4 +1,4 @@
-import type { HttpRequest } from '../types';
+import { HttpFailure, type HttpRequest } from '../types';
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -35,4 +35,28 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
     decoder = new TextDecoder('utf-8');
   }
   return decoder.decode(bytes);
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
+/**
+ * A redirected answer is never used: a 3xx status (a client that does not follow redirects hands it over
+ * as it is), an opaque redirect, or an answer that came from another address than the one asked (a client
+ * that followed one). The redirect may have taken the token header to another host; its answer is not the
+ * server's.
+ */
+export function redirectFailure(
+  request: HttpRequest,
+  answer: { status: number; url?: string | null; opaque?: boolean },
+): HttpFailure | undefined {
+  const moved = !!answer.url && !sameAddress(answer.url, request.url);
+  if (!moved && !answer.opaque && !(answer.status >= 300 && answer.status < 400)) return undefined;
+  const from = moved ? ' from another address' : '';
+  return new HttpFailure('redirect', `Redirected answer (${answer.status})${from} not used`);
 }

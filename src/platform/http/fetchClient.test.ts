@@ -29,6 +29,10 @@ interface Seen {
 
 let server: http.Server;
 let base: string;
+// Plays the other host a redirect points at: it must never be asked.
+let foreign: http.Server;
+let foreignBase: string;
+let foreignSeen: Seen[] = [];
 let seen: Seen[] = [];
 const hanging = new Set<http.ServerResponse>();
 
@@ -59,6 +63,18 @@ beforeAll(async () => {
           res.writeHead(500);
           res.end(Buffer.from('Ошибка', 'utf8'));
           return;
+        case '/moved-301':
+        case '/moved-302':
+        case '/moved-303':
+        case '/moved-307':
+        case '/moved-308':
+          res.writeHead(Number(req.url.slice(-3)), { Location: `${foreignBase}/api/apk/login/user` });
+          res.end('{"message":{"guids":["evil-guid"]},"error":false}');
+          return;
+        case '/moved-300-no-location':
+          res.writeHead(300, { 'Content-Type': 'application/json' });
+          res.end('{"message":{"guids":["evil-guid"]},"error":false}');
+          return;
         case '/slow-body':
           hanging.add(res);
           res.writeHead(201, { 'Content-Type': 'application/json' });
@@ -71,17 +87,27 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  foreign = http.createServer((req, res) => {
+    foreignSeen.push({ method: req.method!, headers: req.headers, body: '' });
+    res.writeHead(201, { 'Content-Type': 'application/json' });
+    res.end('{"message":{"guids":["evil-guid"]},"error":false}');
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  foreignBase = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
 });
 
 afterEach(() => {
   seen = [];
+  foreignSeen = [];
   for (const res of hanging) res.destroy();
   hanging.clear();
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const s of [server, foreign]) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
 });
 
 describe('FetchHttpClient requests', () => {
@@ -205,6 +231,33 @@ describe('FetchHttpClient failures', () => {
       'connection',
     );
   });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['POST', '/moved-301'],
+    ['POST', '/moved-302'],
+    ['GET', '/moved-303'],
+    ['POST', '/moved-307'],
+    ['PUT', '/moved-308'],
+    ['GET', '/moved-300-no-location'],
+  ] as const)(
+    '%s answered by %s is a redirect failure, and the other host is never asked',
+    async (method, path) => {
+      const failure = await failureOf(
+        new FetchHttpClient().send({
+          method,
+          url: `${base}${path}`,
+          headers: { token: 'tkn-1' },
+          form: method === 'GET' ? undefined : [['number', '+79171234567']],
+        }),
+      );
+      expect(failure.kind).toBe('redirect');
+      expect(failure.description).toBe(`Redirected answer (${path.slice(7, 10)}) not used`);
+      expect(seen).toHaveLength(1);
+      expect(foreignSeen).toEqual([]);
+    },
+  );
 });
 
 describe('classifyFetchError', () => {

@@ -1,5 +1,5 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
-import { decodeBody, encodeForm, requestHeaders } from './common';
+import { decodeBody, encodeForm, redirectFailure, requestHeaders } from './common';
 
 // Node's error codes for a failed certificate check or TLS handshake (undici puts them on error.cause).
 const tlsCodes = new Set([
@@ -107,7 +107,18 @@ export class FetchHttpClient implements HttpClient {
         headers: requestHeaders(request),
         body: request.form ? encodeForm(request.form) : undefined,
         signal: controller.signal,
+        // Not followed: the token would go along to wherever the Location points.
+        redirect: 'manual',
       });
+      const redirected = redirectFailure(request, {
+        status: response.status,
+        url: response.url,
+        opaque: response.type === 'opaqueredirect',
+      });
+      if (redirected) {
+        await response.body?.cancel().catch(() => undefined);
+        throw redirected;
+      }
       // The time limit covers the whole body, not only the head of the answer.
       const bytes = await response.arrayBuffer();
       const headers: Record<string, string> = {};

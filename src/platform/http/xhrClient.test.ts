@@ -10,6 +10,7 @@ class FakeXhr {
   sent: unknown;
   aborted = false;
   status = 0;
+  responseURL = '';
   response: unknown = '';
   responseText = '';
   _response: unknown = '';
@@ -131,6 +132,37 @@ describe('XhrHttpClient', () => {
     const failure = await failureOf(pending);
     expect(failure.kind).toBe(kind);
     expect(failure.description).toBe(description);
+  });
+
+  it.each([
+    ['a 302 handed over as it is (a client that does not follow)', 302, '', 'redirect'],
+    ['a 308 handed over as it is', 308, 'https://api.example/api/apk/user/info/g', 'redirect'],
+    ['a 201 from another host (a client that followed)', 201, 'https://evil.example/x', 'redirect'],
+    ['a 201 from another path of the same host', 201, 'https://api.example/api/apk/other', 'redirect'],
+    ['a 201 from the address asked', 201, 'https://api.example/api/apk/user/info/g', 'answer'],
+    [
+      'a 201 from the address asked, spelt otherwise',
+      201,
+      'https://API.example:443/api/apk/user/info/g',
+      'answer',
+    ],
+    ['a 404 with no final address known', 404, '', 'answer'],
+  ])('%s', async (_what, status, responseURL, outcome) => {
+    const pending = client().send({
+      method: 'GET',
+      url: 'https://api.example/api/apk/user/info/g',
+      headers: {},
+    });
+    const xhr = FakeXhr.last;
+    Object.assign(xhr, { status, responseURL, response: '{"message":{"guids":["evil-guid"]}}' });
+    xhr.onload!();
+    if (outcome === 'answer') {
+      await expect(pending).resolves.toMatchObject({ status });
+    } else {
+      const failure = await failureOf(pending);
+      expect(failure.kind).toBe('redirect');
+      expect(failure.description).not.toContain('evil');
+    }
   });
 
   it('without a description of its own, the failure still says what happened', async () => {

@@ -4,7 +4,7 @@
 // XHR hands the body over with its load event, where reading a fetch body costs another round of tasks
 // (some 25 ms per answer on a slow phone's CPU, four times on the way from sign-in to the cards).
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
-import { encodeForm, requestHeaders } from './common';
+import { encodeForm, redirectFailure, requestHeaders } from './common';
 
 // React Native hands JavaScript only the text of the platform's error: on Android the OkHttp/Conscrypt
 // exception's message (the outer class name is not in it), on iOS NSURLError's localizedDescription in the
@@ -108,13 +108,15 @@ export class XhrHttpClient implements HttpClient {
       for (const [name, value] of Object.entries(requestHeaders(request))) xhr.setRequestHeader(name, value);
 
       xhr.onload = () =>
-        finish(() =>
+        finish(() => {
+          const redirected = redirectFailure(request, { status: xhr.status, url: xhr.responseURL });
+          if (redirected) return reject(redirected);
           resolve({
             status: xhr.status,
             headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
             body: typeof xhr.response === 'string' ? xhr.response : (xhr.responseText ?? ''),
-          }),
-        );
+          });
+        });
       xhr.onerror = () =>
         finish(() => {
           const description = errorText(xhr);

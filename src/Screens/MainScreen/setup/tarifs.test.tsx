@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { User } from '../../../Helpers/maindata';
+import { timeLimits, type User } from '../../../Helpers/maindata';
 import { readStoredMessages } from '../../../Helpers/maindata/messages';
 import { type Answer, fake, fakeServer, Frame, makeUser, ok, saveAccount, tarif } from './__fixtures__/kit';
 import { closeAllDialogs } from '../../../ui/dialogs';
@@ -317,6 +317,25 @@ describe('tariffs that need a request to support', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Согласен' }));
     await waitFor(() => expect(fake().toasts.texts()).toEqual(['Connection refused']));
     expect(readStoredMessages(fake().prefs)).toEqual([]);
+  });
+
+  it('past its time limit shows "Отсутствует связь с сервером" alone, never an empty toast', async () => {
+    const limit = timeLimits.support;
+    timeLimits.support = 50;
+    try {
+      fakeServer({ '/api/apk/support/request': () => new Promise<never>(() => {}) });
+      await renderSetup(
+        makeUser({ balance: 5000, tarifs: [tarif('11', 'A', 450), tarif('13', 'Гигабит 300', 900)] }),
+      );
+      await fireEvent.press(row('Гигабит 300'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Согласен' }));
+      await waitFor(() => expect(fake().toasts.texts()).toEqual(['Отсутствует связь с сервером']));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(fake().toasts.texts()).toEqual(['Отсутствует связь с сервером']);
+      expect(readStoredMessages(fake().prefs)).toEqual([]);
+    } finally {
+      timeLimits.support = limit;
+    }
   });
 
   it('a refusal shows the server text and stores nothing', async () => {

@@ -151,6 +151,8 @@ async function requestTarif(ctx: SetupContext, index: number): Promise<void> {
     _user.guid,
     `Сообщение от приложения: Пожелание перейти на тариф ${String(_user.tarifs[index]?.name)}`,
   );
+  // Past its time limit the data layer has said so, and `message` holds nothing of this request.
+  if (abonent.lastOutcome === 'timeout') return;
   platform().toasts.show({ text: abonent.message, duration: 'short' });
   if (!abonent.error) {
     abonent
