@@ -7,8 +7,8 @@ import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
 import { errorToast } from '../AuthorizationScreen/inputs';
-import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
-import { DragList, type RenderItemParams } from './dragList';
+import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
+import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -58,8 +58,9 @@ export function Accounts({ navigation, route }: AccountsProps) {
   const move = useCallback(
     (from: number, to: number) => {
       // A drop where the row already is, or one reckoned on a list that has since shrunk, saves nothing.
-      if (moveTarget(abonent.users.length, from, to) === undefined) return;
-      replaceContents(abonent.users, moveItem(abonent.users, from, to));
+      const moved = listMove(abonent.users, from, to);
+      if (!moved) return;
+      replaceContents(abonent.users, moved.items);
       redraw();
       withSavedGuids((saved) =>
         guidsInRowOrder(
