@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -9,6 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { useGestureModel } from './gestures';
 
 // A list whose rows the subscriber reorders by dragging, on React Native's own PanResponder and Animated.
 // A row's control calls `drag()` (on press-in of a handle, or on a long press); the next finger or mouse
@@ -175,10 +177,10 @@ export function DragList<T>({
 }: DragListProps<T>) {
   const [dragY] = useState(() => new Animated.Value(0));
   const [drag, setDrag] = useState<DragState>({ target: 0, height: 0 });
-  const [{ live, responder, start, measured }] = useState(() => dragGestures<T>(dragY, setDrag));
-
-  useEffect(() => {
-    Object.assign(live, { data, keyExtractor, onDragEnd });
+  const { responder, start, measured } = useGestureModel(() => dragGestures<T>(dragY, setDrag), {
+    data,
+    keyExtractor,
+    onDragEnd,
   });
 
   const { active, target, height: activeHeight } = drag;
