@@ -11,13 +11,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
 import type { ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
+import { useAppSize } from '../../ui/screenSize';
 import { ActivityIndicator } from '../../ui/Spinner';
 import type { CarouselHandle } from '../../ui/pager';
 import { SideDrawer } from '../../ui/sideDrawer';
@@ -42,7 +43,7 @@ export type MainScreenProps = ScreenProps<'Main'>;
 export const MainScreen = memo(function MainScreen({ navigation, route }: MainScreenProps) {
   const { token } = route.params;
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   // Until the whole screen has been drawn once (see `filled` below) a redraw waits for it: an urgent redraw
   // in the middle of that interruptible drawing would make React start the drawing over.

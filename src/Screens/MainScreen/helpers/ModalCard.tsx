@@ -51,10 +51,11 @@ export function ModalCard({
 }
 
 const styles = StyleSheet.create({
-  // Room above and to the right for the cross that overlaps the card's corner.
+  // Room above and to the right for the cross that overlaps the card's corner, and as much to the left, so
+  // that the card sits in the middle of the screen.
   outer: {
     paddingTop: CROSS / 2,
-    paddingRight: CROSS / 2,
+    paddingHorizontal: CROSS / 2,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',

@@ -231,6 +231,11 @@ function DaySlider({
       <Slider
         testID="days-slider"
         accessibilityLabel="Количество дней"
+        // In days, as the label above shows them (the slider itself counts from 0).
+        aria-valuemin={1}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={`${value} дн.`}
         style={styles.slider}
         minimumValue={0}
         maximumValue={max - 1}
