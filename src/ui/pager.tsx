@@ -1,6 +1,7 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { inertOnWeb } from './hidden';
 import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } from './gestures';
 
 // A small page carousel on React Native's own Animated and PanResponder: the centre page full size, its two
@@ -201,7 +202,7 @@ export function Carousel<T>({
               aria-hidden={s !== slot}
               pointerEvents={s === slot ? 'auto' : 'none'}
               // …nor for the keyboard: their controls take no Tab stop.
-              {...(s === slot ? null : inert)}
+              {...(s === slot ? null : inertOnWeb)}
             >
               {renderItem({ item: data[index], index })}
             </Animated.View>
@@ -210,9 +211,6 @@ export function Carousel<T>({
     </View>
   );
 }
-
-// `inert` is a web attribute React Native's types do not know; the phones hide the pages by the props above.
-const inert = (Platform.OS === 'web' ? { inert: true } : {}) as object;
 
 // Vertical drags stay with the page's scrolling; horizontal ones and mouse drags are the carousel's.
 const webFrame = { touchAction: 'pan-y', userSelect: 'none', cursor: 'grab' } as object;

@@ -32,5 +32,5 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: '#DCE3EA' },
-  column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth, overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth },
 });

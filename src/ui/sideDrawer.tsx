@@ -21,6 +21,7 @@ import {
   Track,
   useGestureModel,
 } from './gestures';
+import { inertOnWeb } from './hidden';
 
 // The main screen's navigation drawer on React Native's own Animated and PanResponder: it slides in over the
 // screen from the left, dims what it covers, opens by a swipe from the left edge and closes by a swipe
@@ -118,8 +119,6 @@ function drawerGestures() {
 }
 
 const web = Platform.OS === 'web';
-// `inert` is a web attribute React Native's types do not know.
-const inert = (web ? { inert: true } : {}) as object;
 
 export function SideDrawer({
   open,
@@ -211,7 +210,7 @@ export function SideDrawer({
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={open}
         aria-hidden={open}
-        {...(open ? inert : null)}
+        {...(open ? inertOnWeb : null)}
         testID="side-drawer-screen"
       >
         {children}
@@ -228,7 +227,7 @@ export function SideDrawer({
           accessibilityElementsHidden={!open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
           aria-hidden={!open}
-          {...(open ? null : inert)}
+          {...(open ? null : inertOnWeb)}
         />
       </Animated.View>
       <Animated.View
@@ -238,7 +237,7 @@ export function SideDrawer({
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!open}
-        {...(open ? null : inert)}
+        {...(open ? null : inertOnWeb)}
         // Focusable by the app (it takes focus when it opens), not a Tab stop of its own.
         tabIndex={-1}
         testID="side-drawer"

@@ -22,7 +22,7 @@ export function ModalCard({
 }) {
   return (
     <View style={styles.outer}>
-      <View style={styles.card}>
+      <View style={styles.card} testID="modal-card">
         <View style={styles.body}>{children}</View>
         <Pressable
           onPress={onAction}

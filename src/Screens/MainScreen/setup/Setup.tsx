@@ -5,6 +5,7 @@ import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-pape
 
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { confirm } from '../../../ui/dialogs';
+import { decorative } from '../../../ui/hidden';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
 
@@ -180,13 +181,7 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
       style={styles.switchRow}
       right={() => (
         // The whole row is the control; the switch only shows the state the server last reported.
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-          style={styles.switchBox}
-        >
+        <View pointerEvents="none" {...decorative} style={styles.switchBox}>
           <Switch value={value} />
         </View>
       )}
