@@ -244,6 +244,8 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
       }
       for (let p: HTMLElement | null = el as HTMLElement; p && p !== document.body; p = p.parentElement) {
         const cs = getComputedStyle(p);
+        // Text a scroll view can scroll into view is not cut off by what holds the scroll view.
+        if (p !== el && ['auto', 'scroll'].includes(cs.overflowY)) break;
         const hides = (v: string) => v === 'hidden' || v === 'clip';
         if (!hides(cs.overflowX) && !hides(cs.overflowY)) continue;
         const pr = p.getBoundingClientRect();

@@ -32,5 +32,6 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: '#DCE3EA' },
-  column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth },
+  // Clipped: nothing of the app (the parked drawer, the cards' neighbours) shows beside the column.
+  column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth, overflow: 'hidden' },
 });
