@@ -91,6 +91,9 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
       const report = (problem: string) =>
         problems.push({ role, name, width: Math.round(r.width), height: Math.round(r.height), problem });
       if (hidden) report('hidden from screen readers');
+      // Invalid on the web (a <button> in a <button>), and read as one button by screen readers.
+      const buttons = 'button,[role=button]';
+      if (el.matches(buttons) && el.parentElement?.closest(buttons)) report('a button inside a button');
       if (!role) report('no role');
       if (!name) report('no name');
       if (!inline && (r.width < min - 0.5 || r.height < min - 0.5)) report('target under 48 x 48');

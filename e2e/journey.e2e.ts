@@ -201,6 +201,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${ivanov.id}`);
     await paymentPage.close();
     await expectControl(page, 'button', 'Обновить данные');
+    await expectTouchableScreen(page, 'main, with the refresh button');
     await shown(page.getByRole('button', { name: 'Обновить данные' }))
       .first()
       .click();
@@ -319,11 +320,34 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await page.getByText('Изменить тариф?').waitFor({ state: 'detached' });
     await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
     await expectControl(page, 'slider', 'Количество дней');
+    const days = page.getByRole('slider', { name: 'Количество дней' });
+    // In days: from one, which is offered first, up to what the balance buys.
+    const range = await Promise.all(
+      ['aria-valuemin', 'aria-valuenow', 'aria-valuemax'].map((n) => days.getAttribute(n)),
+    );
+    expect(range.slice(0, 2)).toEqual(['1', '1']);
+    expect(Number(range[2])).toBeGreaterThan(1);
     await expectControl(page, 'button', 'Добавить 1 дн.');
     await expectTouchableScreen(page, 'settings (lower part)');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
     await expectTouchableScreen(page, 'settings (upper part)');
     await shot(page, 'settings');
+
+    // The dots are a slider for the keyboard: the arrow keys page the cards, round from the last to the first
+    // (another card closes the settings).
+    const points = shown(page.getByRole('slider', { name: 'Учетная запись 1 из 2' }));
+    await expect(points.getAttribute('aria-valuemax')).resolves.toBe('2');
+    await points.focus();
+    await page.keyboard.press('ArrowRight');
+    await shown(page.getByRole('slider', { name: 'Учетная запись 2 из 2' })).waitFor();
+    await page.keyboard.press('ArrowRight');
+    await shown(page.getByRole('slider', { name: 'Учетная запись 1 из 2' })).waitFor();
+    await until('the first card centred again', async () => {
+      const box = await (await centreCard(page)).boundingBox();
+      return box !== null && Math.abs(box.x + box.width / 2 - 180) < 2;
+    });
+    await (await centreCard(page)).getByText(`ID: ${ivanov.id}`).waitFor();
+    await page.getByText('Доступные тарифные планы').waitFor({ state: 'detached' });
 
     // Accounts: add a second subscriber, reorder, remove one, then remove all.
     await openDrawer(page);
