@@ -326,6 +326,8 @@ export async function tabProblems(page: Page, maxStops = 80): Promise<TabProblem
     else if (stop.offScreen) problems.push({ role, name, problem: 'off screen' });
     else if (stop.covered) problems.push({ role, name, problem: 'covered' });
   }
+  // Leave no focus ring behind for what follows (screenshots among it).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return problems;
 }
 

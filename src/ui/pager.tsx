@@ -103,11 +103,10 @@ export function pagerGestures(
     const target = base + limit(settleSlot(0, -dx / live.step, vx));
     settle(target, target - base - moved, vx);
   };
-  const cancel = () => settle(base, limit(0), 0);
+  const cancel = () => settle(base, 1, 0);
   const turn = (by: 1 | -1) => {
     if (live.count <= 1) return;
     interrupt();
-    track.follow(0);
     settle(base + limit(by), 1, 0);
   };
 
@@ -156,6 +155,8 @@ export function Carousel<T>({
     onSnapToItem,
   });
   useImperativeHandle(ref, () => ({ turn }), [turn]);
+  // A pager taken away mid-settle (the list of cards changed) must not report the page it was heading for.
+  useEffect(() => () => track.value.stopAnimation(), [track]);
   // A finger may drag on from where an interrupted settle stopped: the pages shown keep within one page.
   const low = loop ? slot - 1 : Math.max(0, slot - 1);
   const high = loop ? slot + 1 : Math.min(count - 1, slot + 1);
