@@ -246,6 +246,14 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'button', 'Закрыть');
     await expectTouchableScreen(page, 'about');
     await shot(page, 'about');
+    // Escape is the back action of a dialog, and the focus goes back to where it was.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await drawerItem(page, 'Информация о приложении');
+    await page.getByText('Мой Salviro', { exact: true }).waitFor();
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
+    ).resolves.toBe(true);
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.

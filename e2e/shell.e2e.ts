@@ -72,6 +72,24 @@ test('on a wide window the app is a centred phone-wide column: the form above th
       const box = await shown(page.getByTestId('drawer-list')).boundingBox();
       return box !== null && Math.abs(box.x - column.left) < 1;
     });
+
+    // A narrower window moves the column; the edge moves with it.
+    await page.keyboard.press('Escape');
+    await until('the drawer closed', async () => {
+      const box = await shown(page.getByTestId('drawer-list')).boundingBox();
+      return box === null || box.x + box.width <= column.left;
+    });
+    await page.setViewportSize({ width: 1000, height: 720 });
+    const left = (1000 - 480) / 2;
+    await until(
+      'the column moved',
+      async () => (await page.getByTestId('accounts-carousel').boundingBox())?.x === left,
+    );
+    await touch.swipe({ x: left + 6, y }, { x: left + 300, y });
+    await until('the drawer open at the moved column', async () => {
+      const box = await shown(page.getByTestId('drawer-list')).boundingBox();
+      return box !== null && Math.abs(box.x - left) < 1;
+    });
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

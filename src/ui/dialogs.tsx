@@ -104,12 +104,15 @@ function DialogBody({
       }
     }
     if (!node.contains(document.activeElement)) node.focus();
+    // Caught on the way down and stopped there: Escape closes the dialog, not also what lies under it (the drawer).
     const escape = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dialog.close();
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      dialog.close();
     };
-    document.addEventListener('keydown', escape);
+    document.addEventListener('keydown', escape, true);
     return () => {
-      document.removeEventListener('keydown', escape);
+      document.removeEventListener('keydown', escape, true);
       for (const el of madeInert) el.inert = false;
       if (focusBefore?.isConnected) focusBefore.focus();
     };

@@ -9,6 +9,7 @@ import {
   Pressable,
   StyleSheet,
   type StyleProp,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -144,6 +145,11 @@ export function SideDrawer({
     onDragStart: () => setContentWanted(true),
   });
   const frame = useRef<View>(null);
+  // Where its left edge is: measured when laid out, and again when the window changes (the web's column
+  // moves with the window's width without changing its own size).
+  const measure = useCallback(() => frame.current?.measureInWindow((x) => (live.left = x)), [live]);
+  const { width: windowWidth } = useWindowDimensions();
+  useEffect(measure, [measure, windowWidth]);
   const panel = useRef<View>(null);
 
   useEffect(() => {
@@ -199,12 +205,7 @@ export function SideDrawer({
   const progress = track.value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] });
   return (
-    <View
-      ref={frame}
-      style={styles.fill}
-      onLayout={() => frame.current?.measureInWindow((x) => (live.left = x))}
-      {...responder.panHandlers}
-    >
+    <View ref={frame} style={styles.fill} onLayout={measure} {...responder.panHandlers}>
       <View
         style={styles.fill}
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
