@@ -110,7 +110,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
     },
-    web: { favicon: './assets/favicon.png', name: 'Мой Salviro' },
+    web: { favicon: './assets/favicon.png', name: 'Мой Salviro', lang: 'ru' },
     plugins: [
       ...(config.plugins ?? []),
       './plugins/withLoopbackOnlyCleartext.js',

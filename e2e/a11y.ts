@@ -91,6 +91,9 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
       const report = (problem: string) =>
         problems.push({ role, name, width: Math.round(r.width), height: Math.round(r.height), problem });
       if (hidden) report('hidden from screen readers');
+      // Invalid on the web (a <button> in a <button>), and read as one button by screen readers.
+      const buttons = 'button,[role=button]';
+      if (el.matches(buttons) && el.parentElement?.closest(buttons)) report('a button inside a button');
       if (!role) report('no role');
       if (!name) report('no name');
       if (!inline && (r.width < min - 0.5 || r.height < min - 0.5)) report('target under 48 x 48');
@@ -244,6 +247,8 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
       }
       for (let p: HTMLElement | null = el as HTMLElement; p && p !== document.body; p = p.parentElement) {
         const cs = getComputedStyle(p);
+        // Text a scroll view can scroll into view is not cut off by what holds the scroll view.
+        if (p !== el && ['auto', 'scroll'].includes(cs.overflowY)) break;
         const hides = (v: string) => v === 'hidden' || v === 'clip';
         if (!hides(cs.overflowX) && !hides(cs.overflowY)) continue;
         const pr = p.getBoundingClientRect();
@@ -257,6 +262,119 @@ export async function textProblems(page: Page): Promise<TextProblem[]> {
           });
           break;
         }
+      }
+    }
+    return problems;
+  });
+}
+
+export interface TabProblem {
+  role: string;
+  name: string;
+  problem: 'hidden from screen readers' | 'off screen' | 'covered';
+}
+
+/**
+ * Walks the page with Tab from the top, as a keyboard user does, until the stops come round again, and
+ * reports every stop that such a user could not see or a screen reader would not announce: inside an
+ * `aria-hidden` part, off the screen, or under something else (a dialog, the drawer).
+ */
+export async function tabProblems(page: Page, maxStops = 80): Promise<TabProblem[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const problems: TabProblem[] = [];
+  const seen = new Set<number>();
+  let empty = 0;
+  for (let i = 0; i < maxStops; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body || el === document.documentElement) return null;
+      const w = window as unknown as { tabIds?: WeakMap<Element, number>; nextTabId?: number };
+      w.tabIds ??= new WeakMap();
+      if (!w.tabIds.has(el)) w.tabIds.set(el, (w.nextTabId = (w.nextTabId ?? 0) + 1));
+      const r = el.getBoundingClientRect();
+      const inset = Math.min(4, r.width / 2, r.height / 2);
+      // Seen when any of its middle and its corners is on screen and not under something else.
+      const points = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + inset, r.top + inset],
+        [r.right - inset, r.top + inset],
+        [r.left + inset, r.bottom - inset],
+        [r.right - inset, r.bottom - inset],
+      ].filter((p) => p[0] >= 0 && p[1] >= 0 && p[0] <= window.innerWidth && p[1] <= window.innerHeight);
+      const uncovered = points.some((p) => {
+        const top = document.elementFromPoint(p[0], p[1]);
+        return top !== null && (el.contains(top) || top.contains(el));
+      });
+      return {
+        id: w.tabIds.get(el)!,
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 60),
+        hidden: el.closest('[aria-hidden="true"]') !== null,
+        offScreen: r.width === 0 || r.height === 0 || points.length === 0,
+        covered: !uncovered,
+      };
+    });
+    if (!stop) {
+      if (++empty > 2) break;
+      continue;
+    }
+    if (seen.has(stop.id)) break;
+    seen.add(stop.id);
+    const { role, name } = stop;
+    if (stop.hidden) problems.push({ role, name, problem: 'hidden from screen readers' });
+    else if (stop.offScreen) problems.push({ role, name, problem: 'off screen' });
+    else if (stop.covered) problems.push({ role, name, problem: 'covered' });
+  }
+  // Leave no focus ring behind for what follows (screenshots among it).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return problems;
+}
+
+export interface DialogProblem {
+  dialog: string;
+  problem: string;
+}
+
+/**
+ * The open dialogs' frames: the first line of each at least 16 below its top edge (clear of the rounded
+ * corner), and the support dialogs' cards in the middle of the screen.
+ */
+export async function dialogProblems(page: Page): Promise<DialogProblem[]> {
+  return page.evaluate(() => {
+    const problems: DialogProblem[] = [];
+    const frames = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="modal-surface"], [data-testid="modal-card"]'),
+    ).filter((el) => el.getBoundingClientRect().width > 0);
+    const range = document.createRange();
+    for (const frame of frames) {
+      const box = frame.getBoundingClientRect();
+      let firstTop = Infinity;
+      let firstText = '';
+      const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!(n.textContent ?? '').trim()) continue;
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && r.top < firstTop) {
+          firstTop = r.top;
+          firstText = (n.textContent ?? '').trim();
+        }
+      }
+      const name = firstText.slice(0, 40);
+      if (firstTop - box.top < 16)
+        problems.push({
+          dialog: name,
+          problem: `first line ${Math.round(firstTop - box.top)} below the top`,
+        });
+      if (frame.dataset.testid === 'modal-card') {
+        const left = box.left;
+        const right = window.innerWidth - box.right;
+        if (Math.abs(left - right) > 1)
+          problems.push({
+            dialog: name,
+            problem: `not centred: ${Math.round(left)} left, ${Math.round(right)} right`,
+          });
       }
     }
     return problems;

@@ -16,7 +16,7 @@ import {
   storedPreferences,
   until,
 } from './harness';
-import { controlProblems, expectControl, scaleText, textProblems } from './a11y';
+import { controlProblems, dialogProblems, expectControl, scaleText, tabProblems, textProblems } from './a11y';
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
 
 // Every run keeps its screenshots with the test output; E2E_SCREENSHOTS=1 writes them over the committed set.
@@ -45,9 +45,25 @@ async function drawerItem(page: Page, item: string) {
   await shown(drawer(page)).getByRole('button', { name: item, exact: true }).click();
 }
 
-/** Nothing interactive on screen lacks a role, a name or a 48 x 48 target. */
+/**
+ * Nothing interactive on screen lacks a role, a name or a 48 x 48 target; Tab reaches nothing that is hidden
+ * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
+ */
 async function expectTouchableScreen(page: Page, where: string) {
   expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
+  expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
+  expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
+}
+
+/** The open drawer hides the screen behind it from screen readers and the keyboard; closed, it is hidden. */
+async function expectDrawerHiding(page: Page, open: boolean) {
+  const screenBehind = shown(page.getByTestId('side-drawer-screen'));
+  await expect(screenBehind.getAttribute('aria-hidden')).resolves.toBe(open ? 'true' : null);
+  await expect(screenBehind.evaluate((el) => (el as HTMLElement).inert)).resolves.toBe(open);
+  await expect(page.getByRole('button', { name: 'Открыть меню' }).count()).resolves.toBe(open ? 0 : 1);
+  await expect(
+    shown(page.getByTestId('side-drawer')).evaluate((el) => (el as HTMLElement).inert),
+  ).resolves.toBe(!open);
 }
 
 /** The card in the centre of the carousel (with wrap-around the carousel holds copies of the pages). */
@@ -155,6 +171,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       'Информация о приложении',
     ];
     for (const item of items) await expectControl(page, 'button', item, shown(drawer(page)));
+    await expectDrawerHiding(page, true);
     await expectTouchableScreen(page, 'drawer');
     await shot(page, 'drawer');
 
@@ -184,6 +201,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${ivanov.id}`);
     await paymentPage.close();
     await expectControl(page, 'button', 'Обновить данные');
+    await expectTouchableScreen(page, 'main, with the refresh button');
     await shown(page.getByRole('button', { name: 'Обновить данные' }))
       .first()
       .click();
@@ -228,6 +246,14 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'button', 'Закрыть');
     await expectTouchableScreen(page, 'about');
     await shot(page, 'about');
+    // Escape is the back action of a dialog, and the focus goes back to where it was.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await drawerItem(page, 'Информация о приложении');
+    await page.getByText('Мой Salviro', { exact: true }).waitFor();
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
+    ).resolves.toBe(true);
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.
@@ -238,6 +264,22 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       const box = await shown(drawer(page)).boundingBox();
       return box === null || box.x + box.width <= 0;
     });
+    await expectDrawerHiding(page, false);
+
+    // By keyboard: the menu button opens the drawer with the focus in it, Escape closes it, the focus goes back.
+    await shown(page.getByLabel('Открыть меню')).focus();
+    await page.keyboard.press('Enter');
+    await until('the focus in the drawer', () =>
+      shown(page.getByTestId('side-drawer')).evaluate((el) => el.contains(document.activeElement)),
+    );
+    await page.keyboard.press('Escape');
+    await until('the drawer closed by Escape', async () => {
+      const box = await shown(drawer(page)).boundingBox();
+      return box === null || box.x + box.width <= 0;
+    });
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+    ).resolves.toBe('Открыть меню');
 
     // The app bar's support dialogs: mail, then phone.
     await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
@@ -279,13 +321,41 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     const radios = await page.getByRole('radio').all();
     expect(radios.length).toBe(seedAccounts[0].allowedTarifIds.length);
     await expectControl(page, 'radio', /^Тариф Домашний 100, текущий тариф$/);
+    await page.getByRole('radio', { name: /^Тариф Эконом 50/ }).click();
+    await page.getByText('Изменить тариф?').waitFor();
+    await expectTouchableScreen(page, 'tariff change dialog');
+    await page.getByRole('button', { name: 'Нет', exact: true }).click();
+    await page.getByText('Изменить тариф?').waitFor({ state: 'detached' });
     await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
     await expectControl(page, 'slider', 'Количество дней');
+    const days = page.getByRole('slider', { name: 'Количество дней' });
+    // In days: from one, which is offered first, up to what the balance buys.
+    const range = await Promise.all(
+      ['aria-valuemin', 'aria-valuenow', 'aria-valuemax'].map((n) => days.getAttribute(n)),
+    );
+    expect(range.slice(0, 2)).toEqual(['1', '1']);
+    expect(Number(range[2])).toBeGreaterThan(1);
     await expectControl(page, 'button', 'Добавить 1 дн.');
     await expectTouchableScreen(page, 'settings (lower part)');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
     await expectTouchableScreen(page, 'settings (upper part)');
     await shot(page, 'settings');
+
+    // The dots are a slider for the keyboard: the arrow keys page the cards, round from the last to the first
+    // (another card closes the settings).
+    const points = shown(page.getByRole('slider', { name: 'Учетная запись 1 из 2' }));
+    await expect(points.getAttribute('aria-valuemax')).resolves.toBe('2');
+    await points.focus();
+    await page.keyboard.press('ArrowRight');
+    await shown(page.getByRole('slider', { name: 'Учетная запись 2 из 2' })).waitFor();
+    await page.keyboard.press('ArrowRight');
+    await shown(page.getByRole('slider', { name: 'Учетная запись 1 из 2' })).waitFor();
+    await until('the first card centred again', async () => {
+      const box = await (await centreCard(page)).boundingBox();
+      return box !== null && Math.abs(box.x + box.width / 2 - 180) < 2;
+    });
+    await (await centreCard(page)).getByText(`ID: ${ivanov.id}`).waitFor();
+    await page.getByText('Доступные тарифные планы').waitFor({ state: 'detached' });
 
     // Accounts: add a second subscriber, reorder, remove one, then remove all.
     await openDrawer(page);
@@ -320,6 +390,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await page.getByText(`Удалить учетную запись ${a2}?`).waitFor();
     await expectControl(page, 'button', 'Да');
     await expectControl(page, 'button', 'Нет');
+    await expectTouchableScreen(page, 'account removal dialog');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     await until('the shortened list saved', async () => (await storedList(page, 'guids')).length === 2);
     expect(await storedList(page, 'guids')).toEqual([petrova.guids[0], ivanov.guids[0]]);
@@ -371,6 +442,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
 
     await longPress(page, page.getByLabel(`Сообщение: ${promo.title}`));
     await page.getByText('Удалить?').waitFor();
+    await expectTouchableScreen(page, 'message removal dialog');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     await until('the message deleted', async () => (await storedList(page, 'messages')).length === 1);
     await expect(page.getByText(promo.title).count()).resolves.toBe(0);
@@ -411,6 +483,7 @@ test('at 1.3x text every screen and dialog stays readable: nothing overlaps or i
       expect(await page.locator('[data-text-scaled]').count()).toBeGreaterThan(3);
       await page.waitForTimeout(100);
       expect({ where, problems: await textProblems(page) }).toEqual({ where, problems: [] });
+      expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
     };
 
     await page.getByLabel('Номер телефона').waitFor();
@@ -434,6 +507,11 @@ test('at 1.3x text every screen and dialog stays readable: nothing overlaps or i
     await check('settings');
     await page.getByLabel('Количество дней').scrollIntoViewIfNeeded();
     await check('settings, scrolled');
+    await page.getByRole('button', { name: 'Добавить 1 дн.' }).click();
+    await page.getByText('Добавить 1 дн?').waitFor();
+    await check('days dialog');
+    await page.getByRole('button', { name: 'Нет', exact: true }).click();
+    await page.getByText('Добавить 1 дн?').waitFor({ state: 'detached' });
 
     await openDrawer(page);
     await check('drawer');
@@ -458,6 +536,11 @@ test('at 1.3x text every screen and dialog stays readable: nothing overlaps or i
     await drawerItem(page, 'Учетные записи');
     await shown(page.getByRole('button', { name: 'Удалить все' })).waitFor();
     await check('accounts');
+    await shown(page.getByRole('button', { name: `Удалить учетную запись ${debtor.id}` })).click();
+    await page.getByText(`Удалить учетную запись ${debtor.id}?`).waitFor();
+    await check('account removal dialog');
+    await page.getByRole('button', { name: 'Нет', exact: true }).click();
+    await page.getByText(`Удалить учетную запись ${debtor.id}?`).waitFor({ state: 'detached' });
     await shown(page.getByRole('button', { name: 'Назад' })).click();
 
     const token = await until(
@@ -477,6 +560,9 @@ test('at 1.3x text every screen and dialog stays readable: nothing overlaps or i
     await openMessagesFromAppBar(page);
     await page.getByText(data.title).waitFor();
     await check('messages');
+    await longPress(page, page.getByLabel(`Сообщение: ${data.title}`));
+    await page.getByText('Удалить?').waitFor();
+    await check('message removal dialog');
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

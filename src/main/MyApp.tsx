@@ -4,6 +4,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
 import { GradientBackdrop } from '../ui/GradientBackdrop';
+import { AppColumn, appWidth } from '../ui/screenSize';
 
 export { appTitle } from './appTitle';
 
@@ -73,7 +74,11 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
   else if (route && (failed || attempt > 0)) content = <LoadFailure busy={!failed} onRetry={retry} />;
   // Until the rest has come the start screen stays, still showing "Загрузка...".
   else content = <StartScreen token={token} onDecided={setRoute} />;
-  return <SafeAreaProvider initialMetrics={initialMetrics()}>{content}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
+      <AppColumn>{content}</AppColumn>
+    </SafeAreaProvider>
+  );
 }
 
 /**
@@ -84,7 +89,10 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
 function initialMetrics(): Metrics | undefined {
   if (Platform.OS !== 'web') return undefined;
   const { width, height } = Dimensions.get('window');
-  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: appWidth(width), height },
+  };
 }
 
 /** Shown when the rest of the app could not be fetched (the web build offline): a short note and a retry. */

@@ -6,6 +6,9 @@ import { type AppToastProps, maxToastLines, setToastLibrary } from './toast';
 setToastLibrary((params) => Toast.show(params));
 
 const config: ToastConfig = {
+  // Until the first toast the library keeps a hidden default one above the screen: it draws nothing here,
+  // so that no parked touchable sits in the keyboard's order.
+  success: () => null,
   app: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
     <View
       style={[styles.toast, { backgroundColor: props.backgroundColor }]}

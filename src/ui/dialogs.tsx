@@ -1,5 +1,13 @@
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { type DimensionValue, Modal, Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type DimensionValue,
+  Modal,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
@@ -64,18 +72,73 @@ export function closeAllDialogs(): void {
 
 export const modalBackdrop = '#0d2a4f';
 
+const web = Platform.OS === 'web';
+
+/**
+ * On the web, the open dialog is modal for the keyboard as well: focus moves into it, everything else on
+ * the page is inert (no Tab stop behind it), Escape is the back action, and focus goes back to where it was
+ * when the dialog closes. (The phones' dialogs are windows of their own and do this themselves.)
+ */
+function DialogBody({
+  dialog,
+  top,
+  style,
+}: {
+  dialog: OpenDialog;
+  top: boolean;
+  /** The raised dialog gives its first child the room above the first line. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const body = useRef<View>(null);
+  useEffect(() => {
+    const node = body.current as unknown as HTMLElement | null;
+    if (!web || !top || !node) return;
+    const focusBefore = document.activeElement as HTMLElement | null;
+    const madeInert: HTMLElement[] = [];
+    for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
+      for (const other of Array.from(el.parentElement.children)) {
+        if (other !== el && other instanceof HTMLElement && !other.inert) {
+          other.inert = true;
+          madeInert.push(other);
+        }
+      }
+    }
+    if (!node.contains(document.activeElement)) node.focus();
+    // Caught on the way down and stopped there: Escape closes the dialog, not also what lies under it (the drawer).
+    const escape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      dialog.close();
+    };
+    document.addEventListener('keydown', escape, true);
+    return () => {
+      document.removeEventListener('keydown', escape, true);
+      for (const el of madeInert) el.inert = false;
+      if (focusBefore?.isConnected) focusBefore.focus();
+    };
+  }, [dialog, top]);
+  return (
+    <View ref={body} tabIndex={-1} style={[dialog.options.fullScreen && styles.fill, style]}>
+      {dialog.render(dialog.close)}
+    </View>
+  );
+}
+
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
     subscribe,
     () => open,
     () => open,
   );
+  const topKey = dialogs[dialogs.length - 1]?.key;
   return (
     <>
       {dialogs.map((d) =>
         d.options.fullScreen ? (
           <Modal key={d.key} visible transparent animationType="fade" onRequestClose={() => d.close()}>
-            <View style={styles.fullScreen}>{d.render(d.close)}</View>
+            <View style={styles.fullScreen}>
+              <DialogBody dialog={d} top={d.key === topKey} />
+            </View>
           </Modal>
         ) : (
           <Portal key={d.key}>
@@ -89,7 +152,7 @@ export function DialogHost() {
                 d.options.width !== undefined && [styles.sized, { width: d.options.width }],
               ]}
             >
-              {d.render(d.close)}
+              <DialogBody dialog={d} top={d.key === topKey} />
             </Dialog>
           </Portal>
         ),
@@ -173,6 +236,7 @@ function ConfirmBody({
 
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: modalBackdrop, justifyContent: 'center', padding: 16 },
+  fill: { flex: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
   iosText: { textAlign: 'center' },

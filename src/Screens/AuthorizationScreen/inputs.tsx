@@ -1,18 +1,11 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { Abonent, printRedacted } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { errorToast } from '../../ui/errorToast';
+import { useAppSize } from '../../ui/screenSize';
 import { applyMask, idMask, phoneMask } from './masks';
 
 const logo = require('../../../assets/images/splash_logo.png');
@@ -46,7 +39,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
   const running = useRef(false);
   const mounted = useRef(true);
 
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const [logoWidth] = useState(() => new Animated.Value(width));
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { fakeBackButton } from '../../ui/testkit';
-import { cardColors } from './carousel';
+import { cardColors } from './card';
 import { MainScreen } from './MainScreen';
 
 interface MockCarouselProps {
@@ -23,7 +23,7 @@ interface MockCarouselProps {
 }
 // The real carousel pages by gestures and measured layout (the browser journeys drive it); here it lays
 // every page out and offers a tap per page standing in for a swipe to it.
-jest.mock('./pager', () => {
+jest.mock('../../ui/pager', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return {
     Carousel: ({ data, renderItem, onSnapToItem, defaultIndex }: MockCarouselProps) => (

@@ -11,25 +11,28 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
+import { useAppSize } from '../../ui/screenSize';
 import { ActivityIndicator } from '../../ui/Spinner';
-import { AccountCard, AccountCarousel, Points } from './carousel';
-import type { CarouselHandle } from './pager';
+import type { CarouselHandle } from '../../ui/pager';
+import { SideDrawer } from '../../ui/sideDrawer';
+import { AccountCard } from './card';
+import { AccountCarousel } from './carousel';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal } from './helpers/SupportMessageModal';
 import { MainScreenState } from './mainState';
+import { Points } from './dots';
 import { NoAccounts } from './noAccounts';
 import { Setup } from './setup/Setup';
-import { SideDrawer } from './sideDrawer';
 
 export type MainScreenProps = ScreenProps<'Main'>;
 
@@ -41,7 +44,7 @@ export type MainScreenProps = ScreenProps<'Main'>;
 export const MainScreen = memo(function MainScreen({ navigation, route }: MainScreenProps) {
   const { token } = route.params;
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   // Until the whole screen has been drawn once (see `filled` below) a redraw waits for it: an urgent redraw
   // in the middle of that interruptible drawing would make React start the drawing over.
@@ -101,6 +104,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   const pager = useRef<CarouselHandle>(null);
   const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
+  // Stable, so that a redraw of the screen draws again only the cards whose content changed.
+  const payFromCard = useCallback(() => void s.pay('card'), [s]);
+  const updateBalances = useCallback(() => void s.update(), [s]);
 
   // Stable handlers, so that the app bar below is drawn once rather than at every redraw of the screen.
   const showModalWriteToSupport = useCallback(() => {
@@ -246,8 +252,8 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
                     lastUpdate={s.lastUpdate}
                     isUpdating={s.isUpdating}
                     isRefreshNeeded={s.isRefreshNeeded}
-                    onTopUp={() => void s.pay('card')}
-                    onBalancePress={() => void s.update()}
+                    onTopUp={payFromCard}
+                    onBalancePress={updateBalances}
                     onRefresh={s.refreshPressed}
                     onToggleSetup={s.toggleSetup}
                   />

@@ -6,9 +6,9 @@ import { savedGuids, type User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
+import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
 import { errorToast } from '../../ui/errorToast';
-import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
-import { DragList, type RenderItemParams } from './dragList';
+import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -67,11 +67,12 @@ export function Accounts({ navigation, route }: AccountsProps) {
   const move = useCallback(
     (from: number, to: number) => {
       // A drop where the row already is, or one reckoned on a list that has since shrunk, saves nothing.
-      if (moveTarget(abonent.users.length, from, to) === undefined) return;
+      const moved = listMove(abonent.users, from, to);
+      if (!moved) return;
       const before = { users: [...abonent.users], guids: [...abonent.guids] };
       const change = ++changes.current;
       // The row moves under the finger at once, and goes back if the store does not take the new order.
-      replaceContents(abonent.users, moveItem(abonent.users, from, to));
+      replaceContents(abonent.users, moved.items);
       redraw();
       withSavedGuids((saved) =>
         guidsInRowOrder(

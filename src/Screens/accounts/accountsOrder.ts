@@ -4,26 +4,6 @@
 // each row's own guid and leaves the guids of other accounts in the saved list.
 
 /**
- * The index the element at `from` of a list of `count` ends up at when moved to `to` (brought into the list),
- * or undefined when the move changes nothing: `from` is not in the list, or the element stays where it is.
- */
-export function moveTarget(count: number, from: number, to: number): number | undefined {
-  if (!(from >= 0 && from < count)) return undefined;
-  const target = Math.max(0, Math.min(to, count - 1));
-  return target === from ? undefined : target;
-}
-
-/** `items` with the element at `from` taken out and put back so that it ends up at index `to`. */
-export function moveItem<T>(items: readonly T[], from: number, to: number): T[] {
-  const result = [...items];
-  const target = moveTarget(items.length, from, to);
-  if (target === undefined) return result;
-  const [moved] = result.splice(from, 1);
-  result.splice(target, 0, moved);
-  return result;
-}
-
-/**
  * The guid list to work on: the subscriber object's own when it has one, otherwise the one in the store
  * (a fetch that failed empties the object's list but not the saved one). With neither (a stored list that
  * could not be read), the rows the subscriber sees are the list.
@@ -73,22 +53,6 @@ export function guidsInRowOrder(rowGuids: readonly string[], saved: readonly str
 export interface AccountLists<R extends { guid: string }> {
   rows: R[];
   saved: string[];
-}
-
-/** Moves row `from` so that it ends up at row index `to`, and the saved list with it. */
-export function moveAccount<R extends { guid: string }>(
-  lists: AccountLists<R>,
-  from: number,
-  to: number,
-): AccountLists<R> {
-  const rows = moveItem(lists.rows, from, to);
-  return {
-    rows,
-    saved: guidsInRowOrder(
-      rows.map((r) => r.guid),
-      lists.saved,
-    ),
-  };
 }
 
 /** Removes the account with `guid` from the rows and from the saved list. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -117,11 +117,21 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const icon = messageIcon(view.title);
+  // By touch the dialog opens under the finger that is still down: its lifting must not then count as a tap
+  // on the dialog's backdrop, which would close it at once (the browser's click that follows a touch).
+  const longPressed = useRef(false);
   return (
     <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
       {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
-        onLongPress={() => void onLongPress(index, entry)}
+        onPressIn={() => (longPressed.current = false)}
+        onLongPress={() => {
+          longPressed.current = true;
+          void onLongPress(index, entry);
+        }}
+        onTouchEnd={(e) => {
+          if (longPressed.current) e.preventDefault();
+        }}
         accessibilityRole="button"
         accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
         accessibilityHint="Долгое нажатие — удалить"

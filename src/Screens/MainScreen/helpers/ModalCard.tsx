@@ -22,7 +22,7 @@ export function ModalCard({
 }) {
   return (
     <View style={styles.outer}>
-      <View style={styles.card}>
+      <View style={styles.card} testID="modal-card">
         <View style={styles.body}>{children}</View>
         <Pressable
           onPress={onAction}
@@ -51,10 +51,11 @@ export function ModalCard({
 }
 
 const styles = StyleSheet.create({
-  // Room above and to the right for the cross that overlaps the card's corner.
+  // Room above and to the right for the cross that overlaps the card's corner, and as much to the left, so
+  // that the card sits in the middle of the screen.
   outer: {
     paddingTop: CROSS / 2,
-    paddingRight: CROSS / 2,
+    paddingHorizontal: CROSS / 2,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',

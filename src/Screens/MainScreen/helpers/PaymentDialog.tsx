@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
 import { type CloseDialog, showDialog } from '../../../ui/dialogs';
+import { useAppSize } from '../../../ui/screenSize';
 
 const int64Max = (1n << 63n) - 1n;
 const int64Min = -(1n << 63n);
@@ -46,7 +47,7 @@ export function askCharge(): Promise<number | undefined> {
 /** The top-up dialog: the wanted amount in, the charge with commission out. */
 export function PaymentDialog({ close }: PaymentDialogProps) {
   const theme = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const [chargedSum, setChargedSum] = useState(0);
   const [amountText, setAmountText] = useState('');
 

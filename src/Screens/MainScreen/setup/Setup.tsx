@@ -5,6 +5,7 @@ import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-pape
 
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { confirm } from '../../../ui/dialogs';
+import { decorative } from '../../../ui/hidden';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
 
@@ -187,13 +188,7 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
       style={styles.switchRow}
       right={() => (
         // The whole row is the control; the switch only shows the state the server last reported.
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-          style={styles.switchBox}
-        >
+        <View pointerEvents="none" {...decorative} style={styles.switchBox}>
           <Switch value={value} />
         </View>
       )}
@@ -238,6 +233,11 @@ function DaySlider({
       <Slider
         testID="days-slider"
         accessibilityLabel="Количество дней"
+        // In days, as the label above shows them (the slider itself counts from 0).
+        aria-valuemin={1}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={`${value} дн.`}
         style={styles.slider}
         minimumValue={0}
         maximumValue={max - 1}

@@ -6,6 +6,7 @@ import { formatTimestamp, textForm } from '../../../Helpers/format';
 import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
 import { platform } from '../../../platform';
 import { confirm, showDialog } from '../../../ui/dialogs';
+import { decorative } from '../../../ui/hidden';
 import { InfoCard } from './InfoCard';
 
 /** What the tariff section works on: the settings panel's own state. */
@@ -85,13 +86,7 @@ function TarifList({ ctx }: { ctx: SetupContext }) {
             accessibilityLabel={`Тариф ${String(tarif.name)}${isCurrent ? ', текущий тариф' : ''}`}
             style={styles.row}
             left={() => (
-              <View
-                pointerEvents="none"
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-                aria-hidden
-                style={styles.radio}
-              >
+              <View pointerEvents="none" {...decorative} style={styles.radio}>
                 <RadioButton.Android value={tarif.id} status={selected ? 'checked' : 'unchecked'} />
               </View>
             )}

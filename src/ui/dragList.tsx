@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -9,6 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { useGestureModel } from './gestures';
 
 // A list whose rows the subscriber reorders by dragging, on React Native's own PanResponder and Animated.
 // A row's control calls `drag()` (on press-in of a handle, or on a long press); the next finger or mouse
@@ -58,22 +60,22 @@ export function dropIndex(rows: readonly RowBox[], from: number, dy: number): nu
 }
 
 /**
- * The move a drop makes in a list of `count` rows, or undefined when it moves nothing. The list may have
- * changed under the drag (a row removed meanwhile), so `from` must still be in it and `to` is brought into it.
+ * A list with the item at `from` moved so that it ends up at index `to` (brought into the list), or undefined
+ * when that moves nothing: `from` is not in the list (it may have changed under a drag: a row removed
+ * meanwhile), or the item would stay where it is. The list given is not changed.
  */
-export function dropMove(from: number, to: number, count: number): { from: number; to: number } | undefined {
-  if (!(from >= 0 && from < count)) return undefined;
-  const at = Math.max(0, Math.min(to, count - 1));
-  return at === from ? undefined : { from, to: at };
-}
-
-/** `list` with the item at `from` moved to `to` (brought into the list); unchanged for a `from` outside it. */
-export function reordered<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = [...list];
-  if (!(from >= 0 && from < list.length)) return next;
+export function listMove<T>(
+  items: readonly T[],
+  from: number,
+  to: number,
+): { to: number; items: T[] } | undefined {
+  if (!(Number.isInteger(from) && from >= 0 && from < items.length)) return undefined;
+  const at = Math.max(0, Math.min(to, items.length - 1));
+  if (at === from) return undefined;
+  const next = [...items];
   const [item] = next.splice(from, 1);
-  next.splice(Math.max(0, Math.min(to, next.length)), 0, item);
-  return next;
+  next.splice(at, 0, item);
+  return { to: at, items: next };
 }
 
 interface Live<T> {
@@ -139,8 +141,8 @@ export function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) =
     if (!drop) return;
     // The dragged row's index now: the list may have changed under the drag.
     const from = live.data.findIndex((item) => live.keyExtractor(item) === key);
-    const moved = dropMove(from, live.target, live.data.length);
-    if (moved) live.onDragEnd({ ...moved, data: reordered(live.data, moved.from, moved.to) });
+    const moved = listMove(live.data, from, live.target);
+    if (moved) live.onDragEnd({ from, to: moved.to, data: moved.items });
   };
   const responder = PanResponder.create({
     // A new touch forgets a row that was pressed but never moved (the row asks again on this touch).
@@ -175,10 +177,10 @@ export function DragList<T>({
 }: DragListProps<T>) {
   const [dragY] = useState(() => new Animated.Value(0));
   const [drag, setDrag] = useState<DragState>({ target: 0, height: 0 });
-  const [{ live, responder, start, measured }] = useState(() => dragGestures<T>(dragY, setDrag));
-
-  useEffect(() => {
-    Object.assign(live, { data, keyExtractor, onDragEnd });
+  const { responder, start, measured } = useGestureModel(() => dragGestures<T>(dragY, setDrag), {
+    data,
+    keyExtractor,
+    onDragEnd,
   });
 
   const { active, target, height: activeHeight } = drag;

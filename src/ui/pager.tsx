@@ -1,5 +1,8 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+
+import { inertOnWeb } from './hidden';
+import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } from './gestures';
 
 // A small page carousel on React Native's own Animated and PanResponder: the centre page full size, its two
 // neighbours scaled down and peeking in at the sides, paging by horizontal swipes, wrapping around.
@@ -42,69 +45,82 @@ export function slotsAround(slot: number, count: number, loop: boolean): number[
 
 /** Swipes shorter than this share of a page (and not flung) spring back. */
 export const pageTurnShare = 0.3;
-const flingSpeed = 0.3; // px per ms
+/** A drag this short (in pages) is not taken for a fling however fast it ends. */
+const flingShare = 0.05;
 
 /**
  * Where a swipe lands: one page on when it went far enough or was flung that way, else back where it was.
  * `moved` is in pages (positive: towards later pages), `velocity` in px/ms of the finger (negative: leftwards).
  */
 export function settleSlot(base: number, moved: number, velocity: number): number {
-  if (moved > pageTurnShare || (moved > 0.05 && velocity < -flingSpeed)) return base + 1;
-  if (moved < -pageTurnShare || (moved < -0.05 && velocity > flingSpeed)) return base - 1;
+  if (moved > pageTurnShare || (moved > flingShare && velocity < -flingSpeed)) return base + 1;
+  if (moved < -pageTurnShare || (moved < -flingShare && velocity > flingSpeed)) return base - 1;
   return base;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 interface Live {
   slot: number;
   count: number;
   loop: boolean;
+  /** Pixels per page. */
   step: number;
   onSnapToItem: (index: number) => void;
 }
 
-function pagerResponder(position: Animated.Value, setSlot: (slot: number) => void) {
-  const live: Live = { slot: 0, count: 0, loop: false, step: 1, onSnapToItem: () => {} };
-  let base = 0;
-  const horizontal = (dx: number, dy: number) =>
-    live.count > 1 && Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy);
+/** The touch handling of the pager, apart from its rendering (its steps are driven directly in tests). */
+export function pagerGestures(
+  initialSlot: number,
+  setSlot: (slot: number) => void,
+  track = new Track(initialSlot),
+) {
+  const live: Live = { slot: initialSlot, count: 0, loop: false, step: 1, onSnapToItem: () => {} };
+  let base = initialSlot;
   // One page either way at most; without wrap-around not past the ends.
   const limit = (moved: number) => {
-    const low = live.loop ? -1 : -Math.min(1, live.slot);
-    const high = live.loop ? 1 : Math.min(1, live.count - 1 - live.slot);
+    const low = live.loop ? -1 : -Math.min(1, base);
+    const high = live.loop ? 1 : Math.min(1, live.count - 1 - base);
     return Math.max(low, Math.min(high, moved));
   };
-  const settle = (target: number) => {
-    Animated.timing(position, {
-      toValue: target,
-      duration: 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (!finished || target === live.slot) return;
-      live.slot = target;
-      setSlot(target);
-      live.onSnapToItem(itemAt(target, live.count));
-    });
+  const take = (slot: number) => {
+    if (slot === live.slot) return;
+    live.slot = slot;
+    setSlot(slot);
+    live.onSnapToItem(itemAt(slot, live.count));
   };
+  /** Stops a settle under way; the page it was heading for counts from now on. */
+  const interrupt = () => {
+    const heading = track.grab();
+    if (heading !== undefined) take(heading);
+    base = live.slot;
+  };
+  const settle = (target: number, distancePages: number, speed: number) =>
+    track.settle(target, settleDuration(distancePages * live.step, speed), () => take(target));
+
+  const grant = interrupt;
+  const move = (dx: number) => track.follow(limit(-dx / live.step));
+  const release = (dx: number, vx: number) => {
+    const moved = limit(-dx / live.step);
+    const target = base + limit(settleSlot(0, -dx / live.step, vx));
+    settle(target, target - base - moved, vx);
+  };
+  const cancel = () => settle(base, 1, 0);
   const turn = (by: 1 | -1) => {
-    if (live.count > 1) settle(live.slot + limit(by));
+    if (live.count <= 1) return;
+    interrupt();
+    settle(base + limit(by), 1, 0);
   };
+
   const responder = PanResponder.create({
     // Capture: a swipe that starts on a card's button still pages; a tap stays the button's.
-    onMoveShouldSetPanResponderCapture: (_e, g) => horizontal(g.dx, g.dy),
-    onMoveShouldSetPanResponder: (_e, g) => horizontal(g.dx, g.dy),
+    onMoveShouldSetPanResponderCapture: (_e, g) => live.count > 1 && isHorizontalDrag(g.dx, g.dy),
+    onMoveShouldSetPanResponder: (_e, g) => live.count > 1 && isHorizontalDrag(g.dx, g.dy),
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      position.stopAnimation();
-      base = live.slot;
-    },
-    onPanResponderMove: (_e, g) => position.setValue(base + limit(-g.dx / live.step)),
-    onPanResponderRelease: (_e, g) => settle(base + limit(settleSlot(0, -g.dx / live.step, g.vx))),
-    onPanResponderTerminate: () => settle(base),
+    onPanResponderGrant: grant,
+    onPanResponderMove: (_e, g) => move(g.dx),
+    onPanResponderRelease: (_e, g) => release(g.dx, g.vx),
+    onPanResponderTerminate: cancel,
   });
-  return { live, responder, turn };
+  return { live, track, responder, grant, move, release, turn };
 }
 
 export function Carousel<T>({
@@ -122,7 +138,6 @@ export function Carousel<T>({
 }: CarouselProps<T>) {
   const count = data.length;
   const [slot, setSlot] = useState(() => Math.min(Math.max(defaultIndex, 0), Math.max(count - 1, 0)));
-  const [position] = useState(() => new Animated.Value(slot));
   // The centre page is drawn first; its neighbours, half hidden at the sides, come a frame later, so the page
   // that is read shows without waiting for the ones that are glimpsed.
   const [withNeighbours, setWithNeighbours] = useState(false);
@@ -133,11 +148,22 @@ export function Carousel<T>({
   const step = width * spacing;
 
   // The responder is made once; what it needs of the latest render it reads from `live`.
-  const [{ live, responder, turn }] = useState(() => pagerResponder(position, setSlot));
-  useEffect(() => {
-    Object.assign(live, { slot, count, loop, step, onSnapToItem });
+  const { track, responder, turn } = useGestureModel(() => pagerGestures(slot, setSlot), {
+    count,
+    loop,
+    step,
+    onSnapToItem,
   });
   useImperativeHandle(ref, () => ({ turn }), [turn]);
+  // A pager taken away mid-settle (the list of cards changed) must not report the page it was heading for.
+  useEffect(() => () => track.value.stopAnimation(), [track]);
+  // A finger may drag on from where an interrupted settle stopped: the pages shown keep within one page.
+  const low = loop ? slot - 1 : Math.max(0, slot - 1);
+  const high = loop ? slot + 1 : Math.min(count - 1, slot + 1);
+  const position =
+    high > low
+      ? track.value.interpolate({ inputRange: [low, high], outputRange: [low, high], extrapolate: 'clamp' })
+      : track.value;
 
   if (count === 0) return <View style={{ width, height }} testID={testID} />;
 
@@ -176,6 +202,8 @@ export function Carousel<T>({
               accessibilityElementsHidden={s !== slot}
               aria-hidden={s !== slot}
               pointerEvents={s === slot ? 'auto' : 'none'}
+              // …nor for the keyboard: their controls take no Tab stop.
+              {...(s === slot ? null : inertOnWeb)}
             >
               {renderItem({ item: data[index], index })}
             </Animated.View>

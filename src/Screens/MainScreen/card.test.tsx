@@ -1,0 +1,65 @@
+import { render } from '@testing-library/react-native';
+
+import * as format from '../../Helpers/format';
+import { User } from '../../Helpers/maindata';
+import { userInfo } from '../../Helpers/maindata/testkit';
+import { AccountCard, type AccountCardProps } from './card';
+
+const record = (over: Record<string, unknown> = {}) => {
+  const user = new User();
+  user.load(userInfo(over), 'g1');
+  return user;
+};
+
+const noop = () => {};
+const base: AccountCardProps = {
+  user: record(),
+  width: 360,
+  lastUpdate: null,
+  isUpdating: false,
+  isRefreshNeeded: false,
+  onTopUp: noop,
+  onBalancePress: noop,
+  onRefresh: noop,
+  onToggleSetup: noop,
+};
+
+describe('a redraw of the main screen draws a card again only when what it shows changed', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, () => Partial<AccountCardProps>, boolean]>([
+    ['the same props', () => ({}), false],
+    ['a fresh record of the same account, nothing changed', () => ({ user: record() }), false],
+    // A change of a field the card does not show (the settings panel switches one) draws nothing.
+    [
+      'the same record with another auto-activation',
+      () => {
+        base.user.auto = !base.user.auto;
+        return {};
+      },
+      false,
+    ],
+    ['a fresh record with another balance', () => ({ user: record({ extra_account: '99' }) }), true],
+    [
+      'the same record, its balance changed in place',
+      () => {
+        base.user.balance = 7;
+        return {};
+      },
+      true,
+    ],
+    ['another end date', () => ({ user: record({ packet_end: '01.01.2027 00:00' }) }), true],
+    ['the refresh started', () => ({ isUpdating: true }), true],
+    ['the refresh button wanted', () => ({ isRefreshNeeded: true }), true],
+    ['a refresh time', () => ({ lastUpdate: new Date(2026, 11, 21, 3, 4, 5) }), true],
+    ['another width', () => ({ width: 412 }), true],
+    ['a new handler', () => ({ onTopUp: () => {} }), true],
+  ])('%s', async (_name, change, drawnAgain) => {
+    base.user = record();
+    const drawn = jest.spyOn(format, 'balanceShownNegative');
+    const view = await render(<AccountCard {...base} />);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await view.rerender(<AccountCard {...base} {...change()} />);
+    expect(drawn).toHaveBeenCalledTimes(drawnAgain ? 2 : 1);
+  });
+});

@@ -1,0 +1,223 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
+import type { User } from '../../Helpers/maindata';
+import { ActivityIndicator } from '../../ui/Spinner';
+
+export const cardColors = {
+  gradient: ['#1976D2', '#0D47A1', '#0B1F3A'] as const,
+  text: '#FFFFFF',
+  muted: '#B8C7D9',
+  negative: '#FF5169',
+  daysOk: '#8CC8FF',
+  daysLow: '#FF5169',
+  dotCurrent: '#74A2B1',
+  dot: '#C6D1D8',
+};
+
+export interface AccountCardProps {
+  user: User;
+  width: number;
+  lastUpdate: Date | null;
+  isUpdating: boolean;
+  isRefreshNeeded: boolean;
+  onTopUp: () => void;
+  onBalancePress: () => void;
+  onRefresh: () => void;
+  onToggleSetup: () => void;
+}
+
+/** One account's card. */
+export function AccountCard({ user, ...rest }: AccountCardProps) {
+  return (
+    <CardContent
+      guid={user.guid}
+      id={user.id}
+      balance={user.balance}
+      name={user.name}
+      endDate={user.endDate}
+      daysRemain={user.daysRemain}
+      {...rest}
+    />
+  );
+}
+
+type CardContentProps = Omit<AccountCardProps, 'user'> &
+  Pick<User, 'guid' | 'id' | 'balance' | 'name' | 'endDate' | 'daysRemain'>;
+
+/**
+ * The card itself, memoised on what it shows (a record changed in place still draws it again): the main
+ * screen redraws on every change of its state (each tick of the refresh poll, the settings panel opening),
+ * and only the cards whose content changed are drawn again.
+ */
+const CardContent = memo(function CardContent({
+  guid,
+  id,
+  balance,
+  name,
+  endDate,
+  daysRemain,
+  width,
+  lastUpdate,
+  isUpdating,
+  isRefreshNeeded,
+  onTopUp,
+  onBalancePress,
+  onRefresh,
+  onToggleSetup,
+}: CardContentProps) {
+  const negative = balanceShownNegative(balance);
+  const daysLow = daysRemain <= 3;
+  return (
+    <View style={[styles.page, { paddingHorizontal: width * 0.075 }]} testID={`account-card-${guid}`}>
+      <LinearGradient
+        colors={cardColors.gradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.left}>
+            <Text style={styles.id} numberOfLines={1}>{`ID: ${id}`}</Text>
+            <Pressable
+              onPress={onTopUp}
+              accessibilityRole="button"
+              accessibilityLabel="Пополнить счет"
+              style={({ pressed }) => [styles.topUp, pressed && styles.pressed]}
+            >
+              <Icon source="credit-card-plus-outline" size={26} color={cardColors.text} />
+              <View style={styles.topUpLabel}>
+                <Text style={styles.topUpText}>Пополнить</Text>
+                <Text style={styles.topUpText}>счет</Text>
+              </View>
+            </Pressable>
+          </View>
+          {/* The tap area of the whole block lies under its texts; the refresh button is its sibling, not
+              inside it (a button inside a button is neither valid on the web nor clear to a screen reader). */}
+          <View style={styles.balanceBlock}>
+            <Pressable
+              onPress={onBalancePress}
+              accessibilityRole="button"
+              accessibilityLabel="Баланс, обновить"
+              style={({ pressed }) => [
+                StyleSheet.absoluteFill,
+                styles.balanceTap,
+                pressed && styles.tapPressed,
+              ]}
+            />
+            <View pointerEvents="none" style={styles.balanceHead}>
+              <Text style={styles.balanceLabel}>Баланс</Text>
+              <View style={styles.updatedRow}>
+                <Icon source="update" size={13} color={cardColors.muted} />
+                <Text style={styles.updated}>
+                  {lastUpdate ? formatUpdateTime(lastUpdate) : '[не обновлено]'}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.balanceRow} pointerEvents="box-none">
+              {isRefreshNeeded ? (
+                <IconButton
+                  icon="refresh"
+                  iconColor={cardColors.text}
+                  size={22}
+                  onPress={onRefresh}
+                  accessibilityLabel="Обновить данные"
+                  style={styles.refresh}
+                />
+              ) : null}
+              <View pointerEvents="none">
+                {isUpdating ? (
+                  <ActivityIndicator size={20} color={cardColors.text} style={styles.balanceProgress} />
+                ) : (
+                  <Text
+                    style={[styles.balance, { color: negative ? cardColors.negative : cardColors.text }]}
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                    testID="card-balance"
+                  >
+                    {`${formatBalance(balance)} р.`}
+                  </Text>
+                )}
+              </View>
+            </View>
+          </View>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={styles.bottomRow}>
+          <View style={styles.bottomLeft}>
+            <Text style={styles.endLabel}>Окончание действия пакета</Text>
+            <Text
+              style={[styles.endDate, { color: daysLow ? cardColors.daysLow : cardColors.daysOk }]}
+              numberOfLines={1}
+              testID="card-end-date"
+            >
+              {`${endDate} (${daysRemain} дн.)`}
+            </Text>
+          </View>
+          <IconButton
+            icon="cog"
+            iconColor={cardColors.text}
+            size={34}
+            onPress={onToggleSetup}
+            accessibilityLabel="Настройки учетной записи"
+            style={styles.gear}
+          />
+        </View>
+      </LinearGradient>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingVertical: 8 },
+  card: {
+    flex: 1,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+    justifyContent: 'space-between',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  left: { flexShrink: 1, marginRight: 8 },
+  id: { color: cardColors.text, fontSize: 20, fontWeight: 'bold' },
+  topUp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingVertical: 4,
+    paddingRight: 8,
+    borderRadius: 10,
+  },
+  topUpLabel: { marginLeft: 6 },
+  topUpText: { color: cardColors.text, fontSize: 13, lineHeight: 16 },
+  pressed: { opacity: 0.6 },
+  balanceBlock: { alignItems: 'flex-end', minHeight: 48, minWidth: 48, flexShrink: 1, padding: 2 },
+  balanceTap: { borderRadius: 10 },
+  tapPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  balanceHead: { alignItems: 'flex-end' },
+  balanceLabel: { color: cardColors.text, fontSize: 15 },
+  updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  updated: { color: cardColors.muted, fontSize: 11, marginLeft: 3 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
+  refresh: { margin: 0, width: 48, height: 48 },
+  balanceProgress: { marginHorizontal: 12 },
+  balance: { fontSize: 20, fontWeight: 'bold' },
+  name: { color: cardColors.text, fontSize: 15, textAlign: 'right' },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bottomLeft: { flexShrink: 1 },
+  endLabel: { color: cardColors.muted, fontSize: 12 },
+  endDate: { fontSize: 14, fontWeight: 'bold' },
+  gear: { margin: 0 },
+});
