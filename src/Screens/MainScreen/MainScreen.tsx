@@ -15,11 +15,12 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
+import type { User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
-import { AccountCard, AccountCarousel, Points } from './carousel';
+import { AccountCard, type AccountCardProps, AccountCarousel, Points } from './carousel';
 import type { CarouselHandle } from './pager';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
@@ -115,31 +116,37 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   }, []);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const openMessages = useCallback(() => navigation.push('Messages'), [navigation]);
-  const openAccounts = () =>
-    navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
 
-  const closeDrawer = () => setDrawerOpen(false);
-  const drawerActions: DrawerActions = {
-    pay: () => {
-      closeDrawer();
-      void s.pay('drawer');
-    },
-    writeToSupport: () => {
-      closeDrawer();
-      showModalWriteToSupport();
-    },
-    // The drawer stays open under the messages screen, as the subscriber left it.
-    messages: () => navigation.push('Messages'),
-    settings: () => {
-      closeDrawer();
-      s.toggleSetup();
-    },
-    accounts: () => {
-      closeDrawer();
-      openAccounts();
-    },
-    about: () => void showAboutBox(s.appVersion),
-  };
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Stable, like the card handlers below: the drawer's content and the cards are memoised, and a redraw of
+  // the screen (a switch of the drawer, the settings panel shown) does not draw them again.
+  const drawerActions = useMemo<DrawerActions>(
+    () => ({
+      pay: () => {
+        closeDrawer();
+        void s.pay('drawer');
+      },
+      writeToSupport: () => {
+        closeDrawer();
+        showModalWriteToSupport();
+      },
+      // The drawer stays open under the messages screen, as the subscriber left it.
+      messages: () => navigation.push('Messages'),
+      settings: () => {
+        closeDrawer();
+        s.toggleSetup();
+      },
+      accounts: () => {
+        closeDrawer();
+        navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
+      },
+      about: () => void showAboutBox(s.appVersion),
+    }),
+    [closeDrawer, navigation, s, showModalWriteToSupport, token],
+  );
+  const topUp = useCallback(() => void s.pay('card'), [s]);
+  const balancePressed = useCallback(() => void s.update(), [s]);
+  const setupDataChanged = useCallback(() => void s.start(), [s]);
 
   const today = formatLongDate(new Date());
   const appBar = useMemo(
@@ -197,25 +204,35 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   const users = s.abonent.users;
   const current = s.current;
+  const isStarting = s.isStarting;
+  const hasUsers = users.length > 0;
+  const currentFace = current ? cardFace(current) : '';
+  // The same element while nothing it shows has changed: React then leaves the drawer's content alone.
+  const drawerContent = useMemo(
+    () => (
+      <AppDrawer
+        isStarting={isStarting}
+        current={current}
+        face={currentFace}
+        hasUsers={hasUsers}
+        actions={drawerActions}
+      />
+    ),
+    [isStarting, current, currentFace, hasUsers, drawerActions],
+  );
+  const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
 
   return (
     <SideDrawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      onOpen={openMenu}
       onClose={closeDrawer}
       swipeEdgeWidth={32}
       drawerStyle={{ width: Math.min(320, width * 0.86), backgroundColor: theme.colors.surface }}
       overlayAccessibilityLabel="Закрыть меню"
-      renderDrawerContent={() => (
-        <AppDrawer
-          isStarting={s.isStarting}
-          current={current}
-          hasUsers={users.length > 0}
-          actions={drawerActions}
-        />
-      )}
+      renderDrawerContent={renderDrawerContent}
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <StatusBar style="dark" />
@@ -233,14 +250,15 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
                 onPageChanged={s.pageChanged}
                 pagerRef={pager}
                 renderCard={(index) => (
-                  <AccountCard
+                  <Card
                     user={users[index]}
+                    face={cardFace(users[index])}
                     width={width}
                     lastUpdate={s.lastUpdate}
                     isUpdating={s.isUpdating}
                     isRefreshNeeded={s.isRefreshNeeded}
-                    onTopUp={() => void s.pay('card')}
-                    onBalancePress={() => void s.update()}
+                    onTopUp={topUp}
+                    onBalancePress={balancePressed}
                     onRefresh={s.refreshPressed}
                     onToggleSetup={s.toggleSetup}
                   />
@@ -249,20 +267,56 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
             )}
           </View>
           {s.isSetupShown && current ? (
-            <Setup key={current.guid} user={current} onDataChanged={() => void s.start()} token={token} />
+            <Setup key={current.guid} user={current} onDataChanged={setupDataChanged} token={token} />
           ) : null}
           <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} onTurn={turnPage} />
           {users.length === 0 ? (
             <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
           ) : (
             <NextFrame>
-              <Details user={current} />
+              <AccountDetails user={current} face={currentFace} />
             </NextFrame>
           )}
         </ScrollView>
       </View>
     </SideDrawer>
   );
+});
+
+/**
+ * What the cards, the drawer's header and the details show of a record. The records are mutable (the settings
+ * panel changes its account's own), so the memoised parts are handed this text as well as the record: a
+ * record changed in place is a changed face.
+ */
+function cardFace(u: User): string {
+  return JSON.stringify([
+    u.guid,
+    u.id,
+    u.name,
+    u.balance,
+    u.endDate,
+    u.daysRemain,
+    u.debt,
+    u.tarifName,
+    u.tarifSum,
+    u.ip,
+    u.street,
+    u.house,
+    u.flat,
+  ]);
+}
+
+type Faced<P> = P & { face: string };
+
+const Card = memo(function Card({ face: _face, ...props }: Faced<AccountCardProps>) {
+  return <AccountCard {...props} />;
+});
+
+const AccountDetails = memo(function AccountDetails({
+  face: _face,
+  user,
+}: Faced<{ user: User | undefined }>) {
+  return <Details user={user} />;
 });
 
 const styles = StyleSheet.create({

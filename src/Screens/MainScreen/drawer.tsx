@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Text } from 'react-native-paper';
 
@@ -23,6 +23,8 @@ export interface DrawerActions {
 export interface AppDrawerProps {
   isStarting: boolean;
   current: User | undefined;
+  /** Changes whenever what the header shows of `current` changes (the record is mutable). */
+  face?: string;
   hasUsers: boolean;
   actions: DrawerActions;
 }
@@ -37,7 +39,7 @@ const items: { icon: string; text: string; action: keyof DrawerActions }[] = [
 ];
 
 /** The drawer's content: the current account at the top, then the app's functions. */
-export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerProps) {
+export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerProps) {
   if (isStarting) {
     return (
       <View style={styles.centre}>
@@ -66,7 +68,7 @@ export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerP
       ))}
     </ScrollView>
   );
-}
+});
 
 function DrawerHeader({ user }: { user: User }) {
   return (
