@@ -62,6 +62,8 @@ export interface Sample {
   presentation: number;
   /** No entry: the interaction took under the API's threshold. */
   belowThreshold: boolean;
+  /** The release to the frame that first shows `content` (for interactions that open something). */
+  contentMs?: number;
 }
 
 export interface Session {
@@ -73,6 +75,8 @@ export interface Session {
   tap(target: Locator): Promise<void>;
   tapAt(x: number, y: number): Promise<void>;
   swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
+  /** Watches for the interaction's `content`; the next release starts the span. */
+  arm(text: string): Promise<void>;
 }
 
 export interface Interaction {
@@ -82,6 +86,12 @@ export interface Interaction {
   act(s: Session): Promise<void>;
   /** Measured from this step on (a swipe: its release). Default: the whole act. */
   measureFrom?: 'start' | 'release';
+  /**
+   * A text that what the interaction opens shows last: its first frame on screen ends the "content" figure,
+   * so that a latency won by drawing the content later is seen for what it is. With `measureFrom: 'release'`
+   * the act arms it itself, before its last tap.
+   */
+  content?: string;
 }
 
 const shown = (l: Locator) => l.filter({ visible: true });
@@ -144,6 +154,7 @@ export const mainInteractions: Interaction[] = [
       await s.tap(button(s.page, 'Открыть меню'));
       await appears(button(s.page, 'Учетные записи'));
     },
+    content: 'Информация о приложении',
   },
   {
     key: 'drawer-close',
@@ -175,6 +186,7 @@ export const mainInteractions: Interaction[] = [
   {
     key: 'setup-open',
     label: 'card gear: settings panel opens',
+    content: 'Добавление дней к текущему пакету',
     act: async (s) => {
       await s.tap(button(s.page, 'Настройки учетной записи'));
       await appears(s.page.getByText('Доступные тарифные планы'));
@@ -209,6 +221,7 @@ export const mainInteractions: Interaction[] = [
   {
     key: 'pay-open',
     label: '"Пополнить счет": payment dialog opens',
+    content: 'Будет списано с Вашей (карты/кошелька):',
     act: async (s) => {
       await s.tap(button(s.page, 'Пополнить счет'));
       await appears(s.page.getByText('Онлайн оплата:'));
@@ -230,10 +243,12 @@ export const mainInteractions: Interaction[] = [
       await s.tap(button(s.page, 'Открыть меню'));
       await appears(button(s.page, 'Учетные записи'));
       await settle(s.page);
+      await s.arm('Удалить все');
       await s.tap(button(s.page, 'Учетные записи'));
       await appears(button(s.page, 'Удалить все'));
     },
     measureFrom: 'release',
+    content: 'Удалить все',
   },
   {
     key: 'accounts-back',
@@ -246,6 +261,7 @@ export const mainInteractions: Interaction[] = [
   {
     key: 'messages-open',
     label: `"Сообщения" with ${STORED_MESSAGES.toLocaleString('en')} stored: messages screen opens`,
+    content: messageTitle(1),
     act: async (s) => {
       await s.tap(button(s.page, 'Сообщения'));
       await appears(s.page.getByText(messageTitle(1), { exact: true }));
@@ -264,6 +280,7 @@ export const mainInteractions: Interaction[] = [
 export const signInInteraction: Interaction = {
   key: 'sign-in',
   label: '"Вход" pressed',
+  content: 'Баланс',
   act: async (s) => {
     await s.tap(s.page.getByRole('button', { name: /Вход/ }));
     await appears(s.page.getByText('Баланс', { exact: true }));
@@ -281,6 +298,7 @@ function session(page: Page, cdp: CDPSession): Session {
     page,
     cdp,
     release: 0,
+    arm: (text) => page.evaluate((t) => window.__bench.arm(t), text),
     tap: async (target) => {
       const { x, y } = await onScreen(target, page);
       await s.tapAt(x, y);
@@ -350,10 +368,15 @@ async function sampleSince(page: Page, from: number, countBefore: number): Promi
 export async function measure(s: Session, i: Interaction): Promise<Sample> {
   const { page } = s;
   const countBefore = await page.evaluate(() => window.__taps.count());
+  if (i.content && i.measureFrom !== 'release') await s.arm(i.content);
   const start = await page.evaluate(() => performance.now());
   await i.act(s);
   const from = i.measureFrom === 'release' ? s.release : start;
   const sample = await sampleSince(page, from, countBefore);
+  if (i.content) {
+    const span = await page.evaluate(() => window.__bench.span());
+    if (span.start !== undefined) sample.contentMs = span.end - span.start;
+  }
   await settle(page);
   return sample;
 }
@@ -414,6 +437,8 @@ export interface InteractionFigure {
   runs: number[];
   median: number;
   max: number;
+  /** Median of the release to the content's first frame, where the interaction has one. */
+  contentMs?: number;
   /** Medians of the parts of the worst entry. */
   inputDelay: number;
   processing: number;
@@ -453,6 +478,9 @@ export async function measureInteractions(
       runs,
       median: median(runs),
       max: Math.max(...runs),
+      contentMs: i.content
+        ? median(list.flatMap((x) => (x.contentMs === undefined ? [] : [x.contentMs])))
+        : undefined,
       inputDelay: median(list.map((x) => x.inputDelay)),
       processing: median(list.map((x) => x.processing)),
       presentation: median(list.map((x) => x.presentation)),
@@ -465,7 +493,7 @@ export const interactionTargets = { medianMs: 100, maxMs: 200 };
 
 /** The printed table: one line per interaction, the floor first. */
 export function interactionTable(figures: InteractionFigure[]): string {
-  const head = ['interaction', 'median', 'max', 'runs (ms)', 'input / handlers / paint', 'result'];
+  const head = ['interaction', 'median', 'max', 'runs (ms)', 'input / handlers / paint', 'content', 'result'];
   const floor = figures.find((f) => f.key === 'floor');
   const rows = figures.map((f) => {
     const ok = f.median <= interactionTargets.medianMs && f.max <= interactionTargets.maxMs;
@@ -475,6 +503,7 @@ export function interactionTable(figures: InteractionFigure[]): string {
       `${f.max.toFixed(0)} ms`,
       f.runs.map((r) => r.toFixed(0)).join(' '),
       `${f.inputDelay.toFixed(0)} / ${f.processing.toFixed(0)} / ${f.presentation.toFixed(0)}`,
+      f.contentMs === undefined || Number.isNaN(f.contentMs) ? '' : `${f.contentMs.toFixed(0)} ms`,
       f === floor ? '' : ok ? 'ok' : 'MISSED',
     ];
   });

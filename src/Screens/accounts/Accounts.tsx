@@ -6,6 +6,7 @@ import { savedGuids, type User } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { errorToast } from '../AuthorizationScreen/inputs';
 import { guidsInRowOrder, moveItem, moveTarget, removeAccount, savedGuidsSource } from './accountsOrder';
 import { DragList, type RenderItemParams } from './dragList';
@@ -141,15 +142,18 @@ export function Accounts({ navigation, route }: AccountsProps) {
         />
         <Appbar.Content title="Учетные записи" />
       </Appbar.Header>
-      <DragList
-        data={rows}
-        // The list tracks rows by key across a drop, so the key follows the account, not the position.
-        keyExtractor={(u) => `user[${u.guid}]`}
-        renderItem={renderItem}
-        onDragEnd={({ from, to }) => move(from, to)}
-        ListHeaderComponent={<ListHeader onRemoveAll={removeAll} onAddNew={addNew} />}
-        containerStyle={styles.list}
-      />
+      {/* The screen answers the tap with its app bar; the list follows a frame later. */}
+      <NextFrame>
+        <DragList
+          data={rows}
+          // The list tracks rows by key across a drop, so the key follows the account, not the position.
+          keyExtractor={(u) => `user[${u.guid}]`}
+          renderItem={renderItem}
+          onDragEnd={({ from, to }) => move(from, to)}
+          ListHeaderComponent={<ListHeader onRemoveAll={removeAll} onAddNew={addNew} />}
+          containerStyle={styles.list}
+        />
+      </NextFrame>
     </View>
   );
 }
