@@ -19,6 +19,7 @@ const HOLD_MS = 60; // how long a thumb rests on the glass in a tap
 /** Installed before any page script: every Event Timing entry that belongs to an interaction. */
 const observerScript = `(() => {
   const entries = [];
+  let waiters = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -32,9 +33,21 @@ const observerScript = `(() => {
           processingEnd: e.processingEnd,
         });
       }
+      const last = entries.length ? entries[entries.length - 1].start : -1;
+      waiters = waiters.filter((w) => (w.from - 1 <= last ? (w.resolve(true), false) : true));
     }).observe({ type: 'event', durationThreshold: ${EVENT_TIMING_FLOOR_MS}, buffered: true });
   } catch {}
-  window.__taps = { entries, count: () => performance.interactionCount ?? 0 };
+  window.__taps = {
+    entries,
+    count: () => performance.interactionCount ?? 0,
+    // Resolves once an interaction that began at or after 'from' is reported (false after 'ms'): no polling,
+    // so nothing of the harness runs in the page between a tap and its paint.
+    after: (from, ms) => new Promise((resolve) => {
+      if (entries.some((e) => e.start >= from - 1)) return resolve(true);
+      waiters.push({ from, resolve });
+      setTimeout(() => resolve(false), ms);
+    }),
+  };
 })();`;
 
 interface TimingEntry {
@@ -48,7 +61,7 @@ interface TimingEntry {
 
 declare global {
   interface Window {
-    __taps: { entries: TimingEntry[]; count(): number };
+    __taps: { entries: TimingEntry[]; count(): number; after(from: number, ms: number): Promise<boolean> };
   }
 }
 
@@ -294,6 +307,9 @@ function session(page: Page, cdp: CDPSession): Session {
   const now = () => page.evaluate(() => performance.now());
   const touch = (type: string, points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points } as never);
+  // The locators that wait for a step's outcome query the page: they start only once the tap is painted.
+  const painted = (from: number) =>
+    page.evaluate(([f, ms]) => window.__taps.after(f, ms), [from, 1500] as const);
   const s: Session = {
     page,
     cdp,
@@ -308,6 +324,7 @@ function session(page: Page, cdp: CDPSession): Session {
       await touch('touchStart', [{ x, y }]);
       await page.waitForTimeout(HOLD_MS);
       await touch('touchEnd', []);
+      await painted(s.release);
     },
     swipe: async (from, to) => {
       await touch('touchStart', [from]);
@@ -320,6 +337,7 @@ function session(page: Page, cdp: CDPSession): Session {
       }
       s.release = await now();
       await touch('touchEnd', []);
+      await painted(s.release);
     },
   };
   return s;

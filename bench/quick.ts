@@ -1,11 +1,13 @@
 // `npx tsx bench/quick.ts [cold] [signin] [taps] [runs]`: the browser figures of `npm run bench` alone (cold
 // start against the blank app, sign-in to cards, interaction latency), for measuring one change at a time.
-// Builds into a temp dir; without a choice, cold start and sign-in.
+// Builds into a temp dir; without a choice, cold start and sign-in. QUICK_WEB=DIR serves that web export
+// instead of building one (it must have been built for this BENCH_PORT), for comparing two builds in turns;
+// QUICK_KEEP=DIR keeps this build's web export there.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { benchTempDir, exportApp, makeBlankApp, projectRoot } from './builds';
+import { benchTempDir, type BuildResult, exportApp, makeBlankApp, projectRoot } from './builds';
 import { coldStart, launchChromium, signInToCards } from './browser';
 import { interactionTable, measureInteractions } from './interactions';
 import { median, runMain } from './lib';
@@ -32,8 +34,11 @@ async function main() {
       EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream`,
     };
     const cache = benchTempDir(port);
+    const prebuilt = process.env.QUICK_WEB;
     const [app, blank] = await Promise.all([
-      exportApp(projectRoot, 'web', path.join(work, 'app'), env, cache),
+      prebuilt
+        ? Promise.resolve<BuildResult>({ ok: true, outDir: prebuilt, ms: 0 })
+        : exportApp(projectRoot, 'web', process.env.QUICK_KEEP ?? path.join(work, 'app'), env, cache),
       wantCold
         ? exportApp(makeBlankApp(work), 'web', path.join(work, 'blank-web'), {}, cache)
         : Promise.resolve(undefined),
