@@ -101,8 +101,7 @@ export interface Interaction {
   measureFrom?: 'start' | 'release';
   /**
    * A text that what the interaction opens shows last: its first frame on screen ends the "content" figure,
-   * so that a latency won by drawing the content later is seen for what it is. With `measureFrom: 'release'`
-   * the act arms it itself, before its last tap.
+   * so that a latency won by drawing the content later is seen for what it is.
    */
   content?: string;
 }
@@ -249,18 +248,21 @@ export const mainInteractions: Interaction[] = [
     },
   },
   {
+    key: 'drawer-reopen',
+    label: 'menu button again: drawer opens (content kept)',
+    act: async (s) => {
+      await s.tap(button(s.page, 'Открыть меню'));
+      await appears(button(s.page, 'Учетные записи'));
+    },
+    content: 'Информация о приложении',
+  },
+  {
     key: 'accounts-open',
     label: 'drawer "Учетные записи": accounts screen opens',
     act: async (s) => {
-      // The drawer is opened first (not measured here: that is "drawer opens").
-      await s.tap(button(s.page, 'Открыть меню'));
-      await appears(button(s.page, 'Учетные записи'));
-      await settle(s.page);
-      await s.arm('Удалить все');
       await s.tap(button(s.page, 'Учетные записи'));
       await appears(button(s.page, 'Удалить все'));
     },
-    measureFrom: 'release',
     content: 'Удалить все',
   },
   {
@@ -386,7 +388,7 @@ async function sampleSince(page: Page, from: number, countBefore: number): Promi
 export async function measure(s: Session, i: Interaction): Promise<Sample> {
   const { page } = s;
   const countBefore = await page.evaluate(() => window.__taps.count());
-  if (i.content && i.measureFrom !== 'release') await s.arm(i.content);
+  if (i.content) await s.arm(i.content);
   const start = await page.evaluate(() => performance.now());
   await i.act(s);
   const from = i.measureFrom === 'release' ? s.release : start;

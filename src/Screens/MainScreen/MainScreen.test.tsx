@@ -133,6 +133,7 @@ const card = (guid: string) => within(screen.getByTestId(`account-card-${guid}`)
 
 async function openDrawer() {
   await fireEvent.press(screen.getByLabelText('Открыть меню'));
+  await advance(20); // the items come a frame after the drawer's header
   return within(screen.getByTestId('drawer-list'));
 }
 

@@ -9,6 +9,7 @@ import { linkParts } from '../../Helpers/links';
 import type { User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
 import { showDialog } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
 
 export interface DrawerActions {
@@ -51,21 +52,24 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
   return (
     <ScrollView testID="drawer-list">
       {current ? <DrawerHeader user={current} /> : null}
-      {items.map((item, i) => (
-        <Fragment key={item.action}>
-          {i > 0 ? <Divider /> : null}
-          <List.Item
-            title={item.text}
-            // Two lines: with a large system font the longer items do not fit the drawer's width on one.
-            titleNumberOfLines={2}
-            left={(props) => <List.Icon {...props} icon={item.icon} />}
-            onPress={actions[item.action]}
-            accessibilityRole="button"
-            accessibilityLabel={item.text}
-            style={styles.item}
-          />
-        </Fragment>
-      ))}
+      {/* Drawn a frame after the header the first time the drawer opens, while it is still sliding in. */}
+      <NextFrame>
+        {items.map((item, i) => (
+          <Fragment key={item.action}>
+            {i > 0 ? <Divider /> : null}
+            <List.Item
+              title={item.text}
+              // Two lines: with a large system font the longer items do not fit the drawer's width on one.
+              titleNumberOfLines={2}
+              left={(props) => <List.Icon {...props} icon={item.icon} />}
+              onPress={actions[item.action]}
+              accessibilityRole="button"
+              accessibilityLabel={item.text}
+              style={styles.item}
+            />
+          </Fragment>
+        ))}
+      </NextFrame>
     </ScrollView>
   );
 });
