@@ -20,7 +20,13 @@ import type { ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
-import { AccountCard, type AccountCardProps, AccountCarousel, Points } from './carousel';
+import {
+  AccountCard,
+  type AccountCardProps,
+  AccountCarousel,
+  type AccountCarouselProps,
+  Points,
+} from './carousel';
 import type { CarouselHandle } from './pager';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
@@ -243,26 +249,20 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
             {s.isStarting || users.length === 0 ? (
               <ActivityIndicator size={28} testID="cards-progress" />
             ) : (
-              <AccountCarousel
+              <Cards
                 users={[...users]}
+                faces={users.map(cardFace).join('\n')}
                 currentIndex={s.currentUserIndex}
                 width={width}
                 onPageChanged={s.pageChanged}
                 pagerRef={pager}
-                renderCard={(index) => (
-                  <Card
-                    user={users[index]}
-                    face={cardFace(users[index])}
-                    width={width}
-                    lastUpdate={s.lastUpdate}
-                    isUpdating={s.isUpdating}
-                    isRefreshNeeded={s.isRefreshNeeded}
-                    onTopUp={topUp}
-                    onBalancePress={balancePressed}
-                    onRefresh={s.refreshPressed}
-                    onToggleSetup={s.toggleSetup}
-                  />
-                )}
+                lastUpdate={s.lastUpdate}
+                isUpdating={s.isUpdating}
+                isRefreshNeeded={s.isRefreshNeeded}
+                onTopUp={topUp}
+                onBalancePress={balancePressed}
+                onRefresh={s.refreshPressed}
+                onToggleSetup={s.toggleSetup}
               />
             )}
           </View>
@@ -311,6 +311,43 @@ type Faced<P> = P & { face: string };
 const Card = memo(function Card({ face: _face, ...props }: Faced<AccountCardProps>) {
   return <AccountCard {...props} />;
 });
+
+type CardsProps = Omit<AccountCarouselProps, 'renderCard'> &
+  Omit<AccountCardProps, 'user' | 'width'> & {
+    /** The faces of all the records, which may have changed in place. */
+    faces: string;
+  };
+
+/** The carousel with its cards; drawn again only when a record, a face or one of its settings changed. */
+const Cards = memo(
+  function Cards({
+    users,
+    faces: _faces,
+    currentIndex,
+    width,
+    onPageChanged,
+    pagerRef,
+    ...card
+  }: CardsProps) {
+    return (
+      <AccountCarousel
+        users={users}
+        currentIndex={currentIndex}
+        width={width}
+        onPageChanged={onPageChanged}
+        pagerRef={pagerRef}
+        renderCard={(index) => (
+          <Card user={users[index]} face={cardFace(users[index])} width={width} {...card} />
+        )}
+      />
+    );
+  },
+  // The list is a fresh copy at every redraw of the screen: the same records in the same order are the same.
+  ({ users: a, ...prev }, { users: b, ...next }) =>
+    a.length === b.length &&
+    a.every((u, i) => u === b[i]) &&
+    (Object.keys(next) as (keyof typeof next)[]).every((k) => prev[k] === next[k]),
+);
 
 const AccountDetails = memo(function AccountDetails({
   face: _face,
