@@ -153,6 +153,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const topUp = useCallback(() => void s.pay('card'), [s]);
   const balancePressed = useCallback(() => void s.update(), [s]);
   const setupDataChanged = useCallback(() => void s.start(), [s]);
+  // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
+  // further tap rather than holding it up.
+  const toggleSetup = useCallback(() => startTransition(() => s.toggleSetup()), [s]);
 
   const today = formatLongDate(new Date());
   const appBar = useMemo(
@@ -262,7 +265,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
                 onTopUp={topUp}
                 onBalancePress={balancePressed}
                 onRefresh={s.refreshPressed}
-                onToggleSetup={s.toggleSetup}
+                onToggleSetup={toggleSetup}
               />
             )}
           </View>
