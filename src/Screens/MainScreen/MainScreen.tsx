@@ -143,8 +143,9 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         s.toggleSetup();
       },
       accounts: () => {
-        closeDrawer();
         navigation.push('Accounts', { token, abonent: s.abonent, onAccountsChanged: s.onAccountsChanged });
+        // Under the accounts screen: its closing need not hold up that screen's first frame.
+        startTransition(closeDrawer);
       },
       about: () => void showAboutBox(s.appVersion),
     }),
