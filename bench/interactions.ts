@@ -130,6 +130,13 @@ async function onScreen(target: Locator, page: Page): Promise<{ x: number; y: nu
 const gone = (l: Locator) => shown(l).first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 const appears = (l: Locator) => shown(l).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A tap on the named button, done once `outcome` is met. */
+const tapButton =
+  (name: string, outcome: (page: Page) => Promise<void>) =>
+  async (s: Session): Promise<void> => {
+    await s.tap(button(s.page, name));
+    await outcome(s.page);
+  };
 
 /** Waits until nothing is pending on screen: no progress circle, two quiet frames, a short rest. */
 async function settle(page: Page, ms = 300): Promise<void> {
@@ -162,10 +169,7 @@ export const mainInteractions: Interaction[] = [
   {
     key: 'drawer-open',
     label: 'menu button: drawer opens',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Открыть меню'));
-      await appears(button(s.page, 'Учетные записи'));
-    },
+    act: tapButton('Открыть меню', (p) => appears(button(p, 'Учетные записи'))),
     content: 'Информация о приложении',
   },
   {
@@ -199,10 +203,7 @@ export const mainInteractions: Interaction[] = [
     key: 'setup-open',
     label: 'card gear: settings panel opens',
     content: 'Добавление дней к текущему пакету',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Настройки учетной записи'));
-      await appears(s.page.getByText('Доступные тарифные планы'));
-    },
+    act: tapButton('Настройки учетной записи', (p) => appears(p.getByText('Доступные тарифные планы'))),
   },
   {
     key: 'switch',
@@ -225,70 +226,46 @@ export const mainInteractions: Interaction[] = [
   {
     key: 'setup-close',
     label: 'gear again: panel closes',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Настройки учетной записи'));
-      await gone(s.page.getByText('Доступные тарифные планы'));
-    },
+    act: tapButton('Настройки учетной записи', (p) => gone(p.getByText('Доступные тарифные планы'))),
   },
   {
     key: 'pay-open',
     label: '"Пополнить счет": payment dialog opens',
     content: 'Будет списано с Вашей (карты/кошелька):',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Пополнить счет'));
-      await appears(s.page.getByText('Онлайн оплата:'));
-    },
+    act: tapButton('Пополнить счет', (p) => appears(p.getByText('Онлайн оплата:'))),
   },
   {
     key: 'pay-cancel',
     label: '"Отмена": payment dialog closes',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Отмена'));
-      await gone(s.page.getByText('Онлайн оплата:'));
-    },
+    act: tapButton('Отмена', (p) => gone(p.getByText('Онлайн оплата:'))),
   },
   {
     key: 'drawer-reopen',
     label: 'menu button again: drawer opens (content kept)',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Открыть меню'));
-      await appears(button(s.page, 'Учетные записи'));
-    },
+    act: tapButton('Открыть меню', (p) => appears(button(p, 'Учетные записи'))),
     content: 'Информация о приложении',
   },
   {
     key: 'accounts-open',
     label: 'drawer "Учетные записи": accounts screen opens',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Учетные записи'));
-      await appears(button(s.page, 'Удалить все'));
-    },
+    act: tapButton('Учетные записи', (p) => appears(button(p, 'Удалить все'))),
     content: 'Удалить все',
   },
   {
     key: 'accounts-back',
     label: 'back from the accounts screen',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Назад'));
-      await gone(button(s.page, 'Удалить все'));
-    },
+    act: tapButton('Назад', (p) => gone(button(p, 'Удалить все'))),
   },
   {
     key: 'messages-open',
     label: `"Сообщения" with ${STORED_MESSAGES.toLocaleString('en')} stored: messages screen opens`,
     content: messageTitle(1),
-    act: async (s) => {
-      await s.tap(button(s.page, 'Сообщения'));
-      await appears(s.page.getByText(messageTitle(1), { exact: true }));
-    },
+    act: tapButton('Сообщения', (p) => appears(p.getByText(messageTitle(1), { exact: true }))),
   },
   {
     key: 'messages-back',
     label: 'back from the messages screen',
-    act: async (s) => {
-      await s.tap(button(s.page, 'Назад'));
-      await gone(s.page.getByText(messageTitle(1), { exact: true }));
-    },
+    act: tapButton('Назад', (p) => gone(p.getByText(messageTitle(1), { exact: true }))),
   },
 ];
 
