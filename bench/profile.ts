@@ -1,12 +1,14 @@
-// `npx tsx bench/profile.ts [cold|signin]`: a CPU profile (4x throttled Chromium) of the cold start up to the
-// first paint of "Загрузка...", or of the sign-in span, summed by package and by function. For finding what a
-// figure of `npm run bench` spends its time on.
+// `npx tsx bench/profile.ts [cold|signin|INTERACTION]`: a CPU profile (4x throttled Chromium) of the cold
+// start up to the first paint of "Загрузка...", of the sign-in span, or of one interaction of the latency
+// table by its key (`npx tsx bench/profile.ts list` names them), summed by package and by function. For
+// finding what a figure of `npm run bench` spends its time on.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { benchTempDir, exportApp, projectRoot } from './builds';
 import { fillSignInForm, launchChromium, throttledPage } from './browser';
+import { allInteractions, measure, runSession } from './interactions';
 import { runMain } from './lib';
 import { packageOf } from './sourcemap';
 
@@ -78,6 +80,13 @@ function sourceResolver(outDir: string) {
 }
 
 async function main() {
+  const interaction = allInteractions.find((i) => i.key === mode);
+  if (mode === 'list' || (!interaction && mode !== 'cold' && mode !== 'signin')) {
+    if (mode !== 'list') console.log(`unknown profile "${mode}"; one of: cold, signin, or an interaction:`);
+    for (const i of allInteractions) console.log(`  ${i.key.padEnd(14)} ${i.label}`);
+    if (mode !== 'list') process.exitCode = 1;
+    return;
+  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'salviro-profile-'));
   const { findChromium } = await import('../scripts/chromium');
   const { startSandbox } = await import('../sandbox/server');
@@ -93,6 +102,22 @@ async function main() {
   const server = await startSandbox({ port, testControls: true, webRoot: app.outDir });
   const browser = await launchChromium(findChromium()!);
   try {
+    if (interaction) {
+      // Through the session up to that interaction, then the profile of it alone.
+      const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
+      const held = await runSession(browser, { url: server.url, pair, stopBefore: interaction.key });
+      if (!held) throw new Error(`the session never reached ${interaction.key}`);
+      const { cdp } = held.session;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      const sample = await measure(held.session, interaction);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      await held.close();
+      const parts = `input ${sample.inputDelay.toFixed(0)}, handlers ${sample.processing.toFixed(0)}, paint ${sample.presentation.toFixed(0)}`;
+      summarise(profile, app.outDir, `${interaction.label}: ${sample.ms} ms (${parts})`);
+      return;
+    }
     const { page, cdp, context } = await throttledPage(browser);
     // NOLOG=1: what the console lines cost (never for real figures: the app's lines are part of its work).
     if (process.env.NOLOG) await context.addInitScript(() => (console.log = () => {}));
@@ -189,66 +214,69 @@ async function main() {
     }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     await context.close();
-    const resolve = sourceResolver(app.outDir);
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-    const byPackage = new Map<string, number>();
-    const byFunction = new Map<string, number>();
-    let total = 0;
-    for (const node of profile.nodes) {
-      const us = self.get(node.id) ?? 0;
-      if (!us) continue;
-      total += us;
-      const f = node.callFrame;
-      const source = f.url
-        ? resolve(f.url, f.lineNumber, f.columnNumber)
-        : `(${f.functionName || 'program'})`;
-      const pkg = f.url ? packageOf(source) : source;
-      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + us);
-      const fn = `${f.functionName || '(anonymous)'} ${source.replace(/^.*node_modules\//, '')}`;
-      byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
-    }
-    console.log(`${span}; sampled ${(total / 1000).toFixed(0)} ms`);
-    if (process.env.BUCKETS) {
-      // What ran when: self time per 50 ms of the profile, by function.
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const buckets = new Map<number, Map<string, number>>();
-      let t = 0;
-      profile.samples.forEach((id, i) => {
-        t += profile.timeDeltas[i] ?? 0;
-        const f = byId.get(id)!.callFrame;
-        const source = f.url ? resolve(f.url, f.lineNumber, f.columnNumber) : '';
-        const key = `${f.functionName || '(anon)'} ${source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}`;
-        const b = Math.floor(t / 50000);
-        const m = buckets.get(b) ?? new Map<string, number>();
-        m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
-        buckets.set(b, m);
-      });
-      for (const [b, m] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
-        const top = [...m.entries()]
-          .filter(([k]) => !k.startsWith('(idle)'))
-          .sort((x, y) => y[1] - x[1])
-          .slice(0, 4)
-          .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`)
-          .join(' | ');
-        const idle = ((m.get('(idle) ') ?? 0) / 1000).toFixed(0);
-        console.log(`  ${String(b * 50).padStart(5)} ms idle ${idle.padStart(2)}: ${top}`);
-      }
-    }
-    const show = (m: Map<string, number>, n: number) =>
-      [...m.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .forEach(([k, v]) => console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms  ${k}`));
-    console.log('by package:');
-    show(byPackage, 20);
-    console.log('by function:');
-    show(byFunction, Number(process.env.TOP ?? 30));
+    summarise(profile, app.outDir, span);
   } finally {
     await browser.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Self time by package and by function (BUCKETS=1: also by 50 ms of the profile). */
+function summarise(profile: Profile, outDir: string, span: string) {
+  const resolve = sourceResolver(outDir);
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byPackage = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const us = self.get(node.id) ?? 0;
+    if (!us) continue;
+    total += us;
+    const f = node.callFrame;
+    const source = f.url ? resolve(f.url, f.lineNumber, f.columnNumber) : `(${f.functionName || 'program'})`;
+    const pkg = f.url ? packageOf(source) : source;
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + us);
+    const fn = `${f.functionName || '(anonymous)'} ${source.replace(/^.*node_modules\//, '')}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+  }
+  console.log(`${span}; sampled ${(total / 1000).toFixed(0)} ms`);
+  if (process.env.BUCKETS) {
+    // What ran when: self time per 50 ms of the profile, by function.
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const buckets = new Map<number, Map<string, number>>();
+    let t = 0;
+    profile.samples.forEach((id, i) => {
+      t += profile.timeDeltas[i] ?? 0;
+      const f = byId.get(id)!.callFrame;
+      const source = f.url ? resolve(f.url, f.lineNumber, f.columnNumber) : '';
+      const key = `${f.functionName || '(anon)'} ${source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}`;
+      const b = Math.floor(t / 50000);
+      const m = buckets.get(b) ?? new Map<string, number>();
+      m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+      buckets.set(b, m);
+    });
+    for (const [b, m] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
+      const top = [...m.entries()]
+        .filter(([k]) => !k.startsWith('(idle)'))
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 4)
+        .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`)
+        .join(' | ');
+      const idle = ((m.get('(idle) ') ?? 0) / 1000).toFixed(0);
+      console.log(`  ${String(b * 50).padStart(5)} ms idle ${idle.padStart(2)}: ${top}`);
+    }
+  }
+  const show = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .forEach(([k, v]) => console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms  ${k}`));
+  console.log('by package:');
+  show(byPackage, 20);
+  console.log('by function:');
+  show(byFunction, Number(process.env.TOP ?? 30));
 }
 
 runMain(main);

@@ -1,17 +1,23 @@
-// `npx tsx bench/quick.ts [cold] [signin] [runs]`: the browser figures of `npm run bench` alone (cold start
-// against the blank app, sign-in to cards), for measuring one change at a time. Builds into a temp dir.
+// `npx tsx bench/quick.ts [cold] [signin] [taps] [runs]`: the browser figures of `npm run bench` alone (cold
+// start against the blank app, sign-in to cards, interaction latency), for measuring one change at a time.
+// Builds into a temp dir; without a choice, cold start and sign-in. QUICK_WEB=DIR serves that web export
+// instead of building one (it must have been built for this BENCH_PORT), for comparing two builds in turns;
+// QUICK_KEEP=DIR keeps this build's web export there.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { benchTempDir, exportApp, makeBlankApp, projectRoot } from './builds';
+import { benchTempDir, type BuildResult, exportApp, makeBlankApp, projectRoot } from './builds';
 import { coldStart, launchChromium, signInToCards } from './browser';
+import { interactionTable, measureInteractions } from './interactions';
 import { median, runMain } from './lib';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const wantCold = args.includes('cold') || !args.includes('signin');
-const wantSignIn = args.includes('signin') || !args.includes('cold');
+const chosen = ['cold', 'signin', 'taps'].filter((a) => args.includes(a));
+const wantCold = chosen.includes('cold') || chosen.length === 0;
+const wantSignIn = chosen.includes('signin') || chosen.length === 0;
+const wantTaps = chosen.includes('taps');
 const port = Number(process.env.BENCH_PORT ?? 8798);
 const base = `http://127.0.0.1:${port}`;
 
@@ -28,8 +34,11 @@ async function main() {
       EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream`,
     };
     const cache = benchTempDir(port);
+    const prebuilt = process.env.QUICK_WEB;
     const [app, blank] = await Promise.all([
-      exportApp(projectRoot, 'web', path.join(work, 'app'), env, cache),
+      prebuilt
+        ? Promise.resolve<BuildResult>({ ok: true, outDir: prebuilt, ms: 0 })
+        : exportApp(projectRoot, 'web', process.env.QUICK_KEEP ?? path.join(work, 'app'), env, cache),
       wantCold
         ? exportApp(makeBlankApp(work), 'web', path.join(work, 'blank-web'), {}, cache)
         : Promise.resolve(undefined),
@@ -73,6 +82,14 @@ async function main() {
         console.log(
           `sign-in to cards: ${median(spans).toFixed(0)} ms, overhead ${(median(spans) - 160).toFixed(0)} ms`,
         );
+      }
+      if (wantTaps) {
+        const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
+        const { figures, failures } = await measureInteractions(browser, appServer.url, pair, runs, () =>
+          appServer.controls.reset(),
+        );
+        console.log(interactionTable(figures));
+        for (const f of failures) console.log(`failed: ${f}`);
       }
     } finally {
       await browser.close();

@@ -1,5 +1,6 @@
 // `npm run bench`: start-up, bundle sizes, sign-in and messages figures of the web and Android builds against
-// a blank Expo app built by the same toolchain. Prints a table and writes a JSON copy to bench/out/.
+// a blank Expo app built by the same toolchain, and the latency of every tap after sign-in. Prints the tables
+// and writes a JSON copy to bench/out/ (the interaction table also as text).
 // Never part of `npm test`. Every figure degrades to "n/a (reason)" when a piece it needs is missing.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,7 @@ import {
   table,
   verdict,
 } from './lib';
+import { type InteractionFigure, interactionTable } from './interactions';
 import { MESSAGE_COUNTS, messageTitle, saveMessageTimes, storedMessages } from './messages';
 import { biggestPackages, type PackageShare } from './sourcemap';
 
@@ -41,6 +43,8 @@ type SignInPhases = SignInFigures['phases'];
 
 const API_DELAY_MS = 40;
 const SIGN_IN_ACCOUNTS = 3;
+/** Sessions of the interaction benchmark: each makes every interaction once. */
+const INTERACTION_SESSIONS = 5;
 
 const targets = {
   coldStartRatio: 1.5,
@@ -58,6 +62,7 @@ interface Results {
   builds: Record<string, { ok: boolean; ms: number; reason?: string }>;
   figures: Record<string, Figure>;
   breakdowns: Record<string, PackageShare[]>;
+  interactions: InteractionFigure[];
 }
 
 const results: Results = {
@@ -68,6 +73,7 @@ const results: Results = {
   builds: {},
   figures: {},
   breakdowns: {},
+  interactions: [],
 };
 const fig = results.figures;
 const note = (text: string) => {
@@ -279,6 +285,23 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       const f = fig[`messagesMs${n}`];
       fig[`messagesHeap${n}`] = isNa(f) ? f : { value: median(heaps), runs: heaps, unit: 'B' };
     }
+
+    // 5. Interaction latency: every tap after sign-in, next to the floor tap of the same sessions.
+    step(`interaction latency (${INTERACTION_SESSIONS} sessions)…`);
+    const { measureInteractions } = await import('./interactions');
+    const { figures, failures } = await measureInteractions(
+      browser,
+      app.url,
+      pair,
+      INTERACTION_SESSIONS,
+      () => {
+        app.controls.reset();
+        if (!three)
+          app.controls.forceStatus('POST /api/apk/login/user', 201, { message: { guids }, error: false });
+      },
+    );
+    results.interactions = figures;
+    for (const f of failures) note(`interactions: ${f}`);
   } finally {
     await browser.close().catch(() => {});
     await app?.close();
@@ -415,6 +438,16 @@ async function main() {
           })),
         ),
       );
+    }
+    if (results.interactions.length > 0) {
+      const text = interactionTable(results.interactions);
+      console.log('');
+      console.log(
+        `Interaction latency — Event Timing, touch at 360 × 800, ${results.cpuThrottling}x CPU throttling, ` +
+          `${INTERACTION_SESSIONS} sessions; target median ≤ 100 ms, max ≤ 200 ms`,
+      );
+      console.log(text);
+      fs.writeFileSync(path.join(outDir, 'interactions.txt'), `${results.startedAt}\n${text}\n`);
     }
     for (const n of results.notes) console.log(`note: ${n}`);
     const json = JSON.stringify({ ...results, table: printed }, null, 2);

@@ -370,6 +370,8 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
 
     await openDrawer(page);
     await drawerItem(page, 'Учетные записи');
+    // The list comes a frame after the screen's app bar.
+    await shown(page.getByRole('button', { name: 'Удалить все' })).waitFor();
     const [a1, a2] = [seedAccounts[0].id, seedAccounts[1].id];
     for (const id of [a1, a2, petrova.id]) {
       await expectControl(page, 'button', `Переместить учетную запись ${id}`);

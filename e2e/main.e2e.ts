@@ -68,8 +68,12 @@ test('two accounts: cards with their balances, a swipe to the second, a top-up a
     await shot(page, 'main-second');
 
     await secondCard.getByRole('button', { name: 'Пополнить счет' }).click();
-    const amount = page.getByLabel('Желаемая сумма пополнения');
-    await amount.fill('100');
+    // The amount field takes the focus as the dialog opens: what is typed goes straight into it.
+    await page.getByLabel('Желаемая сумма пополнения').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Желаемая сумма пополнения',
+    );
+    await page.keyboard.type('100');
     await page.getByText('106 р.').waitFor();
     await shot(page, 'payment-dialog');
     const popup = app.context.waitForEvent('page');

@@ -126,6 +126,8 @@ test('the settings panel lives through the reload it starts, and the cards reope
 
   const gear = screen.getAllByLabelText('Настройки учетной записи').filter((el) => !hidden(el));
   await fireEvent.press(gear[0]);
+  // The panel comes right after the press, its days a frame later.
+  await advance(50);
   expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
   await fireEvent(screen.getByTestId('days-slider'), 'valueChange', 2);
   await fireEvent.press(screen.getByRole('button', { name: 'Добавить 3 дн.' }));

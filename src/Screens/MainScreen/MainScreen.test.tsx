@@ -40,7 +40,18 @@ jest.mock('../../ui/pager', () => {
 });
 jest.mock('./setup/Setup', () => {
   const { Text: RNText } = jest.requireActual('react-native');
-  return { Setup: ({ user }: { user: { guid: string } }) => <RNText>{`settings of ${user.guid}`}</RNText> };
+  // A press stands in for the panel's changes, which it makes to the main screen's own record.
+  return {
+    Setup: ({ user }: { user: { guid: string; daysRemain: number; balance: number; tarifName: string } }) => (
+      <RNText
+        onPress={() => {
+          user.daysRemain += 5;
+          user.balance -= 7;
+          user.tarifName = 'Новый';
+        }}
+      >{`settings of ${user.guid}`}</RNText>
+    ),
+  };
 });
 jest.mock('./helpers/SupportMessageModal', () => {
   const { Text: RNText } = jest.requireActual('react-native');
@@ -123,6 +134,7 @@ const card = (guid: string) => within(screen.getByTestId(`account-card-${guid}`)
 
 async function openDrawer() {
   await fireEvent.press(screen.getByLabelText('Открыть меню'));
+  await advance(20); // the items come a frame after the drawer's header
   return within(screen.getByTestId('drawer-list'));
 }
 
@@ -197,6 +209,21 @@ describe('the cards', () => {
     expect(screen.getByText('settings of g1')).toBeOnTheScreen();
     await fireEvent.press(card('g1').getByLabelText('Настройки учетной записи'));
     expect(screen.queryByText(/^settings of/)).toBeNull();
+  });
+
+  it('a record the settings panel changed in place shows on the card, the drawer and the details at the next redraw', async () => {
+    serve([{ guid: 'g1', days: 10, balance: '100' }]);
+    await renderMain();
+    const drawer = await openDrawer();
+    const gear = () => card('g1').getByLabelText('Настройки учетной записи');
+    await fireEvent.press(gear());
+    await fireEvent.press(screen.getByText('settings of g1'));
+    await fireEvent.press(gear()); // closing the panel redraws the screen
+    await advance(20);
+    expect(card('g1').getByTestId('card-end-date')).toHaveTextContent('19.12.2026 00:00 (15 дн.)');
+    expect(card('g1').getByTestId('card-balance')).toHaveTextContent('93,00 р.');
+    expect(drawer.getByText('Баланс: 93.0 р.')).toBeOnTheScreen();
+    expect(screen.getByText(/^Новый \(/)).toBeOnTheScreen();
   });
 
   it('moving to another card makes it current and closes the settings panel', async () => {

@@ -15,6 +15,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
+import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
@@ -22,8 +23,8 @@ import { useAppSize } from '../../ui/screenSize';
 import { ActivityIndicator } from '../../ui/Spinner';
 import type { CarouselHandle } from '../../ui/pager';
 import { SideDrawer } from '../../ui/sideDrawer';
-import { AccountCard } from './card';
-import { AccountCarousel } from './carousel';
+import { AccountCard, type AccountCardProps } from './card';
+import { AccountCarousel, type AccountCarouselProps } from './carousel';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal } from './helpers/CallWindowModal';
@@ -127,30 +128,39 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   }, []);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const openMessages = useCallback(() => navigation.push('Messages'), [navigation]);
-  const openAccounts = () => navigation.push('Accounts', { token, owner: route.key });
 
-  const closeDrawer = () => setDrawerOpen(false);
-  const drawerActions: DrawerActions = {
-    pay: () => {
-      closeDrawer();
-      void s.pay('drawer');
-    },
-    writeToSupport: () => {
-      closeDrawer();
-      showModalWriteToSupport();
-    },
-    // The drawer stays open under the messages screen, as the subscriber left it.
-    messages: () => navigation.push('Messages'),
-    settings: () => {
-      closeDrawer();
-      s.toggleSetup();
-    },
-    accounts: () => {
-      closeDrawer();
-      openAccounts();
-    },
-    about: () => void showAboutBox(s.appVersion),
-  };
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Stable, like the card handlers below: the drawer's content and the cards are memoised, and a redraw of
+  // the screen (a switch of the drawer, the settings panel shown) does not draw them again.
+  const drawerActions = useMemo<DrawerActions>(
+    () => ({
+      pay: () => {
+        closeDrawer();
+        void s.pay('drawer');
+      },
+      writeToSupport: () => {
+        closeDrawer();
+        showModalWriteToSupport();
+      },
+      // The drawer stays open under the messages screen, as the subscriber left it.
+      messages: () => navigation.push('Messages'),
+      settings: () => {
+        closeDrawer();
+        s.toggleSetup();
+      },
+      accounts: () => {
+        navigation.push('Accounts', { token, owner: route.key });
+        // Under the accounts screen: its closing need not hold up that screen's first frame.
+        startTransition(closeDrawer);
+      },
+      about: () => void showAboutBox(s.appVersion),
+    }),
+    [closeDrawer, navigation, route.key, s, showModalWriteToSupport, token],
+  );
+  const setupDataChanged = useCallback(() => void s.start(), [s]);
+  // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
+  // further tap rather than holding it up.
+  const toggleSetup = useCallback(() => startTransition(() => s.toggleSetup()), [s]);
 
   const today = formatLongDate(new Date());
   const appBar = useMemo(
@@ -208,25 +218,35 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   const users = s.abonent.users;
   const current = s.current;
+  const isStarting = s.isStarting;
+  const hasUsers = users.length > 0;
+  const currentFace = current ? cardFace(current) : '';
+  // The same element while nothing it shows has changed: React then leaves the drawer's content alone.
+  const drawerContent = useMemo(
+    () => (
+      <AppDrawer
+        isStarting={isStarting}
+        current={current}
+        face={currentFace}
+        hasUsers={hasUsers}
+        actions={drawerActions}
+      />
+    ),
+    [isStarting, current, currentFace, hasUsers, drawerActions],
+  );
+  const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
 
   return (
     <SideDrawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      onOpen={openMenu}
       onClose={closeDrawer}
       swipeEdgeWidth={32}
       drawerStyle={{ width: Math.min(320, width * 0.86), backgroundColor: theme.colors.surface }}
       overlayAccessibilityLabel="Закрыть меню"
-      renderDrawerContent={() => (
-        <AppDrawer
-          isStarting={s.isStarting}
-          current={current}
-          hasUsers={users.length > 0}
-          actions={drawerActions}
-        />
-      )}
+      renderDrawerContent={renderDrawerContent}
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <StatusBar style="dark" />
@@ -239,30 +259,25 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
             ) : users.length === 0 ? (
               <NoAccounts onRetry={s.refreshPressed} />
             ) : (
-              <AccountCarousel
+              <Cards
                 users={[...users]}
+                faces={users.map(cardFace).join('\n')}
                 currentIndex={s.currentUserIndex}
                 width={width}
                 onPageChanged={s.pageChanged}
                 pagerRef={pager}
-                renderCard={(index) => (
-                  <AccountCard
-                    user={users[index]}
-                    width={width}
-                    lastUpdate={s.lastUpdate}
-                    isUpdating={s.isUpdating}
-                    isRefreshNeeded={s.isRefreshNeeded}
-                    onTopUp={payFromCard}
-                    onBalancePress={updateBalances}
-                    onRefresh={s.refreshPressed}
-                    onToggleSetup={s.toggleSetup}
-                  />
-                )}
+                lastUpdate={s.lastUpdate}
+                isUpdating={s.isUpdating}
+                isRefreshNeeded={s.isRefreshNeeded}
+                onTopUp={payFromCard}
+                onBalancePress={updateBalances}
+                onRefresh={s.refreshPressed}
+                onToggleSetup={toggleSetup}
               />
             )}
           </View>
           {s.isSetupShown && current ? (
-            <Setup key={current.guid} user={current} onDataChanged={() => void s.start()} token={token} />
+            <Setup key={current.guid} user={current} onDataChanged={setupDataChanged} token={token} />
           ) : null}
           <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} onTurn={turnPage} />
           {users.length === 0 ? (
@@ -271,13 +286,80 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
             ) : null
           ) : (
             <NextFrame>
-              <Details user={current} />
+              <AccountDetails user={current} face={currentFace} />
             </NextFrame>
           )}
         </ScrollView>
       </View>
     </SideDrawer>
   );
+});
+
+/**
+ * What the cards, the drawer's header and the details show of a record. The records are mutable (the settings
+ * panel changes its account's own), so the memoised parts are handed this text as well as the record: a
+ * record changed in place is a changed face.
+ */
+function cardFace(u: User): string {
+  return JSON.stringify([
+    u.guid,
+    u.id,
+    u.name,
+    u.balance,
+    u.endDate,
+    u.daysRemain,
+    u.debt,
+    u.tarifName,
+    u.tarifSum,
+    u.ip,
+    u.street,
+    u.house,
+    u.flat,
+  ]);
+}
+
+type Faced<P> = P & { face: string };
+
+type CardsProps = Omit<AccountCarouselProps, 'renderCard'> &
+  Omit<AccountCardProps, 'user' | 'width'> & {
+    /** The faces of all the records, which may have changed in place. */
+    faces: string;
+  };
+
+/** The carousel with its cards; drawn again only when a record, a face or one of its settings changed. */
+const Cards = memo(
+  function Cards({
+    users,
+    faces: _faces,
+    currentIndex,
+    width,
+    onPageChanged,
+    pagerRef,
+    ...card
+  }: CardsProps) {
+    return (
+      <AccountCarousel
+        users={users}
+        currentIndex={currentIndex}
+        width={width}
+        onPageChanged={onPageChanged}
+        pagerRef={pagerRef}
+        renderCard={(index) => <AccountCard user={users[index]} width={width} {...card} />}
+      />
+    );
+  },
+  // The list is a fresh copy at every redraw of the screen: the same records in the same order are the same.
+  ({ users: a, ...prev }, { users: b, ...next }) =>
+    a.length === b.length &&
+    a.every((u, i) => u === b[i]) &&
+    (Object.keys(next) as (keyof typeof next)[]).every((k) => prev[k] === next[k]),
+);
+
+const AccountDetails = memo(function AccountDetails({
+  face: _face,
+  user,
+}: Faced<{ user: User | undefined }>) {
+  return <Details user={user} />;
 });
 
 const styles = StyleSheet.create({

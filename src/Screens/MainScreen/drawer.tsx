@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { linkParts } from '../../Helpers/links';
 import type { User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
 import { showDialog } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
 
 export interface DrawerActions {
@@ -23,6 +24,8 @@ export interface DrawerActions {
 export interface AppDrawerProps {
   isStarting: boolean;
   current: User | undefined;
+  /** Changes whenever what the header shows of `current` changes (the record is mutable). */
+  face?: string;
   hasUsers: boolean;
   actions: DrawerActions;
 }
@@ -37,7 +40,7 @@ const items: { icon: string; text: string; action: keyof DrawerActions }[] = [
 ];
 
 /** The drawer's content: the current account at the top, then the app's functions. */
-export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerProps) {
+export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerProps) {
   if (isStarting) {
     return (
       <View style={styles.centre}>
@@ -49,24 +52,27 @@ export function AppDrawer({ isStarting, current, hasUsers, actions }: AppDrawerP
   return (
     <ScrollView testID="drawer-list">
       {current ? <DrawerHeader user={current} /> : null}
-      {items.map((item, i) => (
-        <Fragment key={item.action}>
-          {i > 0 ? <Divider /> : null}
-          <List.Item
-            title={item.text}
-            // Two lines: with a large system font the longer items do not fit the drawer's width on one.
-            titleNumberOfLines={2}
-            left={(props) => <List.Icon {...props} icon={item.icon} />}
-            onPress={actions[item.action]}
-            accessibilityRole="button"
-            accessibilityLabel={item.text}
-            style={styles.item}
-          />
-        </Fragment>
-      ))}
+      {/* Drawn a frame after the header the first time the drawer opens, while it is still sliding in. */}
+      <NextFrame>
+        {items.map((item, i) => (
+          <Fragment key={item.action}>
+            {i > 0 ? <Divider /> : null}
+            <List.Item
+              title={item.text}
+              // Two lines: with a large system font the longer items do not fit the drawer's width on one.
+              titleNumberOfLines={2}
+              left={(props) => <List.Icon {...props} icon={item.icon} />}
+              onPress={actions[item.action]}
+              accessibilityRole="button"
+              accessibilityLabel={item.text}
+              style={styles.item}
+            />
+          </Fragment>
+        ))}
+      </NextFrame>
     </ScrollView>
   );
-}
+});
 
 function DrawerHeader({ user }: { user: User }) {
   return (

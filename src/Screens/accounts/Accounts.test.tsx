@@ -70,6 +70,8 @@ async function renderAccounts(abonent: Abonent, onAccountsChanged = jest.fn()) {
     </PaperProvider>,
   );
   await screen.findByText('Учетные записи');
+  // The list is drawn a frame after the screen.
+  await screen.findByText('Удалить все');
   return onAccountsChanged;
 }
 

@@ -6,6 +6,7 @@ import { savedGuids, type User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
 import { errorToast } from '../../ui/errorToast';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
@@ -173,15 +174,18 @@ export function Accounts({ navigation, route }: AccountsProps) {
         />
         <Appbar.Content title="Учетные записи" />
       </Appbar.Header>
-      <DragList
-        data={rows}
-        // The list tracks rows by key across a drop, so the key follows the account, not the position.
-        keyExtractor={(u) => `user[${u.guid}]`}
-        renderItem={renderItem}
-        onDragEnd={({ from, to }) => move(from, to)}
-        ListHeaderComponent={<ListHeader onRemoveAll={() => void removeAll()} onAddNew={addNew} />}
-        containerStyle={styles.list}
-      />
+      {/* The screen answers the tap with its app bar; the list follows a frame later. */}
+      <NextFrame>
+        <DragList
+          data={rows}
+          // The list tracks rows by key across a drop, so the key follows the account, not the position.
+          keyExtractor={(u) => `user[${u.guid}]`}
+          renderItem={renderItem}
+          onDragEnd={({ from, to }) => move(from, to)}
+          ListHeaderComponent={<ListHeader onRemoveAll={() => void removeAll()} onAddNew={addNew} />}
+          containerStyle={styles.list}
+        />
+      </NextFrame>
     </View>
   );
 }

@@ -47,6 +47,8 @@ async function renderMessages() {
   );
   await screen.findByText('Сообщения');
   await waitFor(() => expect(logs.some((l) => l.startsWith('loaded '))).toBe(true));
+  // The rows are drawn a frame after the screen.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 const shownTitles = () =>

@@ -7,6 +7,7 @@ import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { confirm } from '../../ui/dialogs';
+import { NextFrame } from '../../ui/NextFrame';
 import { decodeStoredMessage, messageIcon } from './messageContent';
 
 export type MessagesProps = ScreenProps<'Messages'>;
@@ -87,16 +88,19 @@ export function Messages({ navigation }: MessagesProps) {
         <Appbar.Content title="Сообщения" />
       </Appbar.Header>
       {messages && messages.length > 0 ? (
-        <FlatList
-          data={messages}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
-        />
+        // The screen answers the tap with its app bar; the rows follow a frame later.
+        <NextFrame>
+          <FlatList
+            data={messages}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            initialNumToRender={initialRows}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+          />
+        </NextFrame>
       ) : (
         <View style={styles.screen} testID="messages-empty" />
       )}
@@ -105,6 +109,8 @@ export function Messages({ navigation }: MessagesProps) {
 }
 
 const keyOf = (_entry: string, index: number) => String(index);
+/** Rows drawn in the list's first frame: a phone's screenful (the shortest rows are some 90 high). */
+const initialRows = 8;
 
 interface MessageRowProps {
   entry: string;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -51,6 +51,20 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
   const [chargedSum, setChargedSum] = useState(0);
   const [amountText, setAmountText] = useState('');
 
+  // Focused just after the dialog's first frame is painted rather than as it is drawn: focusing lays the
+  // whole page out on the spot, which would hold that frame up.
+  const amountField = useRef<TextInput>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => amountField.current?.focus(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const onAmountChange = (text: string) => {
     setAmountText(text);
     setChargedSum((previous) => chargeFor(text, previous));
@@ -69,7 +83,7 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
             onChangeText={onAmountChange}
             keyboardType="numeric"
             inputMode="numeric"
-            autoFocus
+            ref={amountField}
             selectTextOnFocus
             contextMenuHidden={false}
             accessibilityLabel="Желаемая сумма пополнения"

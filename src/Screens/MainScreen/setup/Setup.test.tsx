@@ -22,6 +22,8 @@ async function renderSetup(user: User, onDataChanged = jest.fn()) {
   );
   // The panel's own Abonent loads the saved state first; switch answers need its record.
   await waitFor(() => expect(fake().prefsOpenCalls).toBeGreaterThan(0));
+  // The tariffs and days are drawn a frame after the switches.
+  await screen.findByText('Добавление дней к текущему пакету');
   return { ...view, onDataChanged };
 }
 

@@ -6,6 +6,7 @@ import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-pape
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { confirm } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
+import { NextFrame } from '../../../ui/NextFrame';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
 
@@ -133,45 +134,48 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
     <View style={styles.panel}>
       <SwitchRow title="Автоактивация пакета" value={_user.auto} onToggle={onChangeAutoactivation} />
       <SwitchRow title="Родительский контроль" value={_user.parentControl} onToggle={onChangeParentControl} />
-      <Divider style={styles.divider} />
-      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Доступные тарифные планы
-      </Text>
-      {tarifsChange(ctx)}
-      <Divider style={styles.divider} />
-      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Добавление дней к текущему пакету
-      </Text>
-      <Text variant="bodyMedium" style={styles.line}>
-        {`Стоимость одного дня - ${_user.dayPrice} руб.`}
-      </Text>
-      <Text variant="bodyMedium" style={styles.line}>
-        {`Текущее количество дней: ${_user.daysRemain}`}
-      </Text>
-      {bound === 'unavailable' ? (
-        <InfoCard text="Добавление дней недоступно для этой учетной записи." />
-      ) : bound === 'insufficient' ? (
-        <InfoCard text="Недостаточно средств для добавления дней." />
-      ) : (
-        <>
-          <DaySlider
-            max={bound}
-            value={daysToAdd}
-            sliding={sliding}
-            onSlidingChange={setSliding}
-            onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
-          />
-          <Button
-            mode="contained"
-            onPress={addDaysPressed}
-            style={styles.addButton}
-            contentStyle={styles.addButtonContent}
-            accessibilityLabel={`Добавить ${daysToAdd} дн.`}
-          >
-            {`Добавить ${daysToAdd} дн.`}
-          </Button>
-        </>
-      )}
+      {/* The gear's tap is answered with the switches; the tariffs and days follow a frame later. */}
+      <NextFrame>
+        <Divider style={styles.divider} />
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Доступные тарифные планы
+        </Text>
+        {tarifsChange(ctx)}
+        <Divider style={styles.divider} />
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Добавление дней к текущему пакету
+        </Text>
+        <Text variant="bodyMedium" style={styles.line}>
+          {`Стоимость одного дня - ${_user.dayPrice} руб.`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.line}>
+          {`Текущее количество дней: ${_user.daysRemain}`}
+        </Text>
+        {bound === 'unavailable' ? (
+          <InfoCard text="Добавление дней недоступно для этой учетной записи." />
+        ) : bound === 'insufficient' ? (
+          <InfoCard text="Недостаточно средств для добавления дней." />
+        ) : (
+          <>
+            <DaySlider
+              max={bound}
+              value={daysToAdd}
+              sliding={sliding}
+              onSlidingChange={setSliding}
+              onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
+            />
+            <Button
+              mode="contained"
+              onPress={addDaysPressed}
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              accessibilityLabel={`Добавить ${daysToAdd} дн.`}
+            >
+              {`Добавить ${daysToAdd} дн.`}
+            </Button>
+          </>
+        )}
+      </NextFrame>
     </View>
   );
 }
