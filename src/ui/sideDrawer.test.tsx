@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { createRef } from 'react';
+import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { endsOpen, SideDrawer, takesDrag } from './sideDrawer';
 
@@ -85,5 +86,34 @@ describe('what the drawer hides', () => {
       importantForAccessibility: 'no-hide-descendants',
       accessibilityElementsHidden: true,
     });
+  });
+
+  test('the screen reader goes into the opened drawer, and back to the menu button when it closes', async () => {
+    const menu = createRef<View>();
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const drawer = (open: boolean) => (
+      <NavigationContainer>
+        <SideDrawer
+          open={open}
+          onOpen={() => {}}
+          onClose={() => {}}
+          drawerStyle={{ width }}
+          returnFocusTo={menu}
+          renderDrawerContent={() => <Text>Пункт меню</Text>}
+        >
+          <View ref={menu} />
+        </SideDrawer>
+      </NavigationContainer>
+    );
+    await render(drawer(false));
+    expect(announce).not.toHaveBeenCalledWith(menu.current, 'focus');
+    announce.mockClear();
+    await screen.rerender(drawer(true));
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce.mock.calls[0][0]).not.toBe(menu.current);
+    await screen.rerender(drawer(false));
+    expect(announce).toHaveBeenCalledTimes(2);
+    expect(announce).toHaveBeenLastCalledWith(menu.current, 'focus');
+    announce.mockRestore();
   });
 });

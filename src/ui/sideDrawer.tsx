@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -39,6 +39,8 @@ export interface SideDrawerProps {
   /** How far from the left edge a swipe may start to open the drawer. */
   swipeEdgeWidth?: number;
   overlayAccessibilityLabel?: string;
+  /** Where the screen reader's focus goes back to on the phones when the drawer closes (its menu button). */
+  returnFocusTo?: RefObject<View | null>;
   children: ReactNode;
 }
 
@@ -129,6 +131,7 @@ export function SideDrawer({
   drawerStyle,
   swipeEdgeWidth = 32,
   overlayAccessibilityLabel,
+  returnFocusTo,
   children,
 }: SideDrawerProps) {
   const width = Number(StyleSheet.flatten(drawerStyle)?.width ?? 280);
@@ -159,11 +162,16 @@ export function SideDrawer({
 
   // Focus goes into the opened drawer and back to where it came from (the menu button) when it closes.
   const focusBefore = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(open);
   useEffect(() => {
     const node = panel.current;
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
     if (!node) return;
     if (!web) {
       if (open) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      else if (closed && returnFocusTo?.current)
+        AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
       return;
     }
     const element = node as unknown as HTMLElement;
@@ -179,7 +187,7 @@ export function SideDrawer({
       (document.activeElement === document.body || element.contains(document.activeElement))
     )
       back.focus();
-  }, [open]);
+  }, [open, returnFocusTo]);
 
   // Only while its screen is in front: the drawer stays open under a screen opened from it, whose back
   // action leaves that screen.
@@ -202,8 +210,18 @@ export function SideDrawer({
   );
 
   // Closed, the drawer sits a shadow's reach beyond the edge, so no grey fringe shows on the screen.
-  const progress = track.value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] });
+  // Made once per width: a new interpolation at every redraw detaches and attaches the animated nodes again.
+  const { progress, translateX } = useMemo(() => {
+    const clamped = track.value.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
+    return {
+      progress: clamped,
+      translateX: clamped.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] }),
+    };
+  }, [track, width]);
   return (
     <View ref={frame} style={styles.fill} onLayout={measure} {...responder.panHandlers}>
       <View

@@ -127,6 +127,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     });
   }, []);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const menuButton = useRef<View>(null);
   const openMessages = useCallback(() => navigation.push('Messages'), [navigation]);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -171,6 +172,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         style={[styles.appbar, { backgroundColor: theme.colors.background }]}
       >
         <Appbar.Action
+          ref={menuButton}
           icon="menu"
           onPress={openMenu}
           accessibilityLabel="Открыть меню"
@@ -246,6 +248,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
       swipeEdgeWidth={32}
       drawerStyle={{ width: Math.min(320, width * 0.86), backgroundColor: theme.colors.surface }}
       overlayAccessibilityLabel="Закрыть меню"
+      returnFocusTo={menuButton}
       renderDrawerContent={renderDrawerContent}
     >
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
