@@ -6,12 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
-import { userInfo } from '../../Helpers/maindata/testkit';
+import { userInfo } from '../../testing/model';
 import { accountsOwners, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { fakeBackButton } from '../../ui/testkit';
+import { fakeBackButton } from '../../testing/ui';
 import { cardColors } from './card';
 import { MainScreen } from './MainScreen';
 

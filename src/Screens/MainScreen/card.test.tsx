@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import * as format from '../../Helpers/format';
 import { User } from '../../Helpers/maindata';
-import { userInfo } from '../../Helpers/maindata/testkit';
+import { userInfo } from '../../testing/model';
 import { AccountCard, type AccountCardProps } from './card';
 
 const record = (over: Record<string, unknown> = {}) => {
