@@ -34,6 +34,12 @@ const layerZones = [
     message: 'Shared widgets (src/ui) import no screen.',
   },
   {
+    target: ['./src/textForm.ts', './src/theme.ts'],
+    from: ['./src', './sandbox'],
+    message:
+      'The leaf modules that every layer may import (text forms, the theme) import nothing of the app.',
+  },
+  {
     target: './src',
     from: './src/testing',
     message: 'The test kits (src/testing) are for tests only: the app imports none of them.',
