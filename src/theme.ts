@@ -105,6 +105,8 @@ export const sizes = {
   touchTarget: 48,
   /** The card area: as high as its width divided by this. */
   cardAspect: 1.6,
+  /** The card's margin to either side, as a share of the width: the card itself takes 85 % of it. */
+  cardSideShare: 0.075,
   /** The page dots: their diameter and margins. */
   dot: 8,
   dotMarginX: 2,

@@ -62,7 +62,10 @@ const CardContent = memo(function CardContent({
   const negative = balanceShownNegative(balance);
   const daysLow = daysRemain <= 3;
   return (
-    <View style={[styles.page, { paddingHorizontal: width * 0.075 }]} testID={`account-card-${guid}`}>
+    <View
+      style={[styles.page, { paddingHorizontal: width * sizes.cardSideShare }]}
+      testID={`account-card-${guid}`}
+    >
       <LinearGradient
         colors={colors.cardGradient}
         start={{ x: 0, y: 0 }}
