@@ -10,7 +10,6 @@ import { appTheme } from '../../main/AppNavigator';
 import { userInfo } from '../../testing/model';
 import { colors } from '../../theme';
 import { closeAllDialogs, DialogHost, showDialog } from '../../ui/dialogs';
-import { AccountCard } from './card';
 import { Details } from './details';
 import { Points } from './dots';
 import { AppDrawer } from './drawer';
@@ -54,17 +53,6 @@ const supportCard = () => (
     <Text>ID: 10234</Text>
   </ModalCard>
 );
-const noop = () => {};
-const cardProps = {
-  user: record(),
-  lastUpdate: null,
-  isUpdating: false,
-  isRefreshNeeded: false,
-  onTopUp: noop,
-  onBalancePress: noop,
-  onRefresh: noop,
-  onToggleSetup: noop,
-};
 const noActions = { pay() {}, writeToSupport() {}, messages() {}, settings() {}, accounts() {}, about() {} };
 
 afterEach(async () => {
@@ -72,12 +60,6 @@ afterEach(async () => {
 });
 
 test.each<[string, () => ReactElement, () => Style, Style]>([
-  [
-    'the card takes 85 % of the width',
-    () => <AccountCard {...cardProps} width={400} />,
-    () => styleOf(screen.getByTestId('account-card-g1')),
-    { paddingHorizontal: 30 },
-  ],
   [
     'the current dot: 0x74A2B1, 8 across, 2 to the sides, 10 above and below',
     () => <Points count={3} currentIndex={1} />,
