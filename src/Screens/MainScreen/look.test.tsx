@@ -116,6 +116,8 @@ test.each<[string, () => ReactElement, () => Style, Style]>([
   ],
 ])('%s', async (_name, part, drawn, expected) => {
   await render(<PaperProvider>{part()}</PaperProvider>);
+  // Parts drawn a frame later (the drawer's items) come in before the test ends.
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   expect(normalised(drawn())).toMatchObject(expected);
 });
 
