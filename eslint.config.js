@@ -34,6 +34,22 @@ const layerZones = [
     message: 'Shared widgets (src/ui) import no screen.',
   },
   {
+    target: ['./src/textForm.ts', './src/theme.ts'],
+    from: ['./src', './sandbox'],
+    message:
+      'The leaf modules that every layer may import (text forms, the theme) import nothing of the app.',
+  },
+  {
+    target: './src',
+    from: './src/testing',
+    message: 'The test kits (src/testing) are for tests only: the app imports none of them.',
+  },
+  {
+    target: './src/testing',
+    from: ['./src/Screens', './src/main'],
+    message: 'A test kit imports no screen and no start-up code: the tests of each import those themselves.',
+  },
+  {
     target: './sandbox',
     from: './src',
     message: 'The sandbox imports nothing from src/.',
@@ -46,15 +62,17 @@ const layerZones = [
   })),
 ];
 
-const testZones = layerZones.map((zone) => {
-  if (zone.target === './src/Helpers') {
-    return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
-  }
-  if (zone.from === './src/platform') {
-    return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
-  }
-  return zone;
-});
+const testZones = layerZones
+  .filter((zone) => zone.from !== './src/testing')
+  .map((zone) => {
+    if (zone.target === './src/Helpers') {
+      return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
+    }
+    if (zone.from === './src/platform') {
+      return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
+    }
+    return zone;
+  });
 
 module.exports = defineConfig([
   expoConfig,
@@ -93,9 +111,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests and their kits may set up the in-memory platform and the process-wide HTTP factory, and a model
-    // test may drive the push handlers that write to the model's stores; every other line still holds.
-    files: ['**/*.test.{ts,tsx}', 'src/Helpers/maindata/testkit.ts', 'src/**/__fixtures__/**'],
+    // Tests and their kits (src/testing) may set up the in-memory platform and the process-wide HTTP factory,
+    // and a model test may drive the push handlers that write to the model's stores; every other line holds.
+    files: ['**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: testZones }],
     },

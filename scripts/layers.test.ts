@@ -33,6 +33,10 @@ describe('layer lines', () => {
     ['sandbox/probe.ts', '../src/config', 'The sandbox imports nothing from src/'],
     ['src/Screens/accounts/probe.tsx', '../AuthorizationScreen/inputs', 'does not reach into another'],
     ['src/Screens/MainScreen/setup/probe.tsx', '../../messages/Messages', 'does not reach into another'],
+    ['src/Screens/MainScreen/probe.tsx', '../../testing/model', 'for tests only'],
+    ['src/platform/probe.ts', '../testing/http', 'for tests only'],
+    ['src/testing/probe.ts', '../Screens/MainScreen/mainState', 'A test kit imports no screen'],
+    ['src/theme.ts', './platform', 'import nothing of the app'],
     // Tests keep every line but the platform's test doubles and the start-up code they drive.
     ['src/Helpers/maindata/probe.test.ts', '../../Screens/accounts/Accounts', 'imports no screen, no UI'],
     ['src/platform/probe.test.ts', '../Helpers/format', 'src/platform imports nothing of the model'],
@@ -47,6 +51,9 @@ describe('layer lines', () => {
     ['src/Helpers/maindata/probe.ts', '../../platform'],
     ['src/Helpers/maindata/probe.ts', '../../platform/types'],
     ['src/platform/push/probe.ts', '../../textForm'],
+    ['src/platform/probe.ts', '../theme'],
+    ['src/ui/probe.tsx', '../theme'],
+    ['src/Screens/MainScreen/probe.tsx', '../../theme'],
     ['src/Helpers/probe.ts', '../textForm'],
     ['src/Screens/accounts/probe.tsx', './accountsOrder'],
     ['src/Screens/MainScreen/setup/probe.tsx', '../mainState'],
@@ -55,6 +62,9 @@ describe('layer lines', () => {
     ['src/Helpers/maindata/probe.test.ts', '../../platform/fake'],
     ['src/Helpers/maindata/probe.test.ts', '../../main/pushHandlers'],
     ['src/Screens/MainScreen/probe.test.tsx', '../../platform/httpOverrides'],
+    ['src/Screens/MainScreen/probe.test.tsx', '../../testing/settingsPanel'],
+    ['src/testing/probe.ts', '../platform/fake'],
+    ['src/testing/probe.ts', './model'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerMessages(file, from)).toEqual([]);
   });

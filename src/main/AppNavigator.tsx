@@ -12,22 +12,14 @@ import { MainScreen } from '../Screens/MainScreen/MainScreen';
 import type { StartRoute } from '../Screens/StartScreen/StartScreen';
 import { Accounts } from '../Screens/accounts/Accounts';
 import { Messages } from '../Screens/messages/Messages';
+import { paperColors } from '../theme';
 import { DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { appTitle } from './appTitle';
 
-// Paper's light theme with the blue swatch as primary. Shade 700 rather than 500: white text on it
-// (buttons, the app bar) stays readable (contrast 4.6:1).
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#1976D2',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#BBDEFB',
-    onPrimaryContainer: '#0D47A1',
-    inversePrimary: '#90CAF9',
-  },
+  colors: { ...MD3LightTheme.colors, ...paperColors },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,6 +3,7 @@ import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
+import { colors } from '../theme';
 import { GradientBackdrop } from '../ui/GradientBackdrop';
 import { AppColumn, appWidth } from '../ui/screenSize';
 
@@ -119,7 +120,7 @@ function LoadFailure({ busy, onRetry }: { busy: boolean; onRetry: () => void }) 
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   text: {
-    color: '#1C1B1F',
+    color: colors.text,
     fontSize: 16,
     lineHeight: 24,
     textAlign: 'center',

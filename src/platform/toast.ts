@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 import type { ToastShowParams } from 'react-native-toast-message';
 
+import { colors, sizes } from '../theme';
 import type { Toasts, ToastOptions } from './types';
 
 // Android's own toast durations.
@@ -91,9 +92,9 @@ export const toastMessageToasts: Toasts = {
     if (text === newest) return;
     const center = options.position === 'center';
     const props: AppToastProps = {
-      textColor: options.textColor ?? '#ffffff',
-      backgroundColor: options.backgroundColor ?? '#323232',
-      fontSize: options.fontSize ?? 16,
+      textColor: options.textColor ?? colors.toastText,
+      backgroundColor: options.backgroundColor ?? colors.toast,
+      fontSize: options.fontSize ?? sizes.toastText,
     };
     waiting.push({
       type: 'app',

@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, sizes } from '../theme';
+
 export const errorBoundaryTitle = 'Что-то пошло не так';
 export const errorBoundaryText = 'Этот экран не удалось показать. Сохранённые данные не затронуты.';
 
@@ -72,12 +74,10 @@ function FallbackButton({
   );
 }
 
-const primary = '#1976D2';
-
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, backgroundColor: '#FFFFFF' },
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, backgroundColor: colors.failureNote },
   text: {
-    color: '#1C1B1F',
+    color: colors.text,
     fontSize: 16,
     lineHeight: 24,
     textAlign: 'center',
@@ -87,16 +87,16 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 20, lineHeight: 28 },
   button: {
     alignSelf: 'center',
-    minHeight: 48,
+    minHeight: sizes.touchTarget,
     minWidth: 200,
     marginTop: 16,
     paddingHorizontal: 24,
     borderRadius: 24,
     justifyContent: 'center',
-    backgroundColor: primary,
+    backgroundColor: colors.primary,
   },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: primary },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.primary },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', marginTop: 0 },
-  outlinedText: { color: primary },
+  buttonText: { color: colors.white, fontWeight: 'bold', marginTop: 0 },
+  outlinedText: { color: colors.primary },
 });

@@ -2,8 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-// Light blues, so that the blue logo and the dark text stay readable on it.
-export const backdropColors = ['#FFFFFF', '#E3F2FD', '#90CAF9'] as const;
+import { colors } from '../theme';
 
 /** The full-screen diagonal gradient behind the entry screens. */
 export function GradientBackdrop({
@@ -15,7 +14,7 @@ export function GradientBackdrop({
 }) {
   return (
     <LinearGradient
-      colors={backdropColors}
+      colors={colors.entryBackdrop}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.fill, style]}

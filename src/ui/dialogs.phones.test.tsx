@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { closeAllDialogs, confirm, DialogHost } from './dialogs';
-import { fakeBackButton } from './testkit';
+import { fakeBackButton } from '../testing/ui';
 
 async function openConfirm() {
   await render(

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { colors, sizes } from '../theme';
+
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
 
@@ -69,8 +71,6 @@ export function showDialog<T>(
 export function closeAllDialogs(): void {
   for (const d of [...open]) d.close();
 }
-
-export const modalBackdrop = '#0d2a4f';
 
 const web = Platform.OS === 'web';
 
@@ -235,7 +235,7 @@ function ConfirmBody({
 }
 
 const styles = StyleSheet.create({
-  fullScreen: { flex: 1, backgroundColor: modalBackdrop, justifyContent: 'center', padding: 16 },
+  fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
   fill: { flex: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
@@ -243,5 +243,5 @@ const styles = StyleSheet.create({
   iosActions: { justifyContent: 'space-around' },
   // Short answers ("Да") still get a full 48 x 48 touch target.
   action: { minWidth: 64 },
-  actionContent: { minHeight: 48 },
+  actionContent: { minHeight: sizes.touchTarget },
 });

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { colors, sizes } from '../theme';
 
 /** A failure the subscriber must not miss: long, in the middle of the screen, white on red. */
 export function errorToast(text: string): void {
@@ -6,8 +7,8 @@ export function errorToast(text: string): void {
     text,
     duration: 'long',
     position: 'center',
-    textColor: '#FFFFFF',
-    backgroundColor: '#F44336',
-    fontSize: 16,
+    textColor: colors.errorToastText,
+    backgroundColor: colors.errorToast,
+    fontSize: sizes.toastText,
   });
 }

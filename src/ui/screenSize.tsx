@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../theme';
+
 // On a screen wider than a phone (a desktop browser) the web build shows the app as a centred column of a
 // phone's width, so that it looks as it does in the hand: a sign-in form under its logo, a card that is a card.
 
@@ -31,7 +33,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, alignItems: 'center', backgroundColor: '#DCE3EA' },
+  outside: { flex: 1, alignItems: 'center', backgroundColor: colors.pageOutside },
   // Clipped: nothing of the app (the parked drawer, the cards' neighbours) shows beside the column.
   column: { flex: 1, width: '100%', maxWidth: phoneColumnWidth, overflow: 'hidden' },
 });

@@ -10,7 +10,7 @@ import { textForm } from '../format';
 import { Abonent, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
 import { isJsonObject, User } from './User';
-import { freshPlatform } from './testkit';
+import { freshPlatform } from '../../testing/model';
 
 const TOKEN = 'fcm-property-run:APA91bF7xYq2L0mN8pR4sT6uV1wZ3aC5dE9gH';
 const G = seedGuids.twoAccountsFirst;

@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
 import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from './testkit';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.

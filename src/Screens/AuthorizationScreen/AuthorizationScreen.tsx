@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectRequestPage } from '../../config';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
+import { sizes } from '../../theme';
 import { GradientBackdrop } from '../../ui/GradientBackdrop';
 import { Inputs } from './inputs';
 
@@ -79,5 +80,5 @@ export function AuthorizationScreen({ navigation, route }: AuthorizationScreenPr
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   linkRow: { alignItems: 'center', marginTop: 16, paddingHorizontal: 16 },
-  linkContent: { minHeight: 48 },
+  linkContent: { minHeight: sizes.touchTarget },
 });

@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Abonent, printRedacted } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
+import { colors, sizes } from '../../theme';
 import { errorToast } from '../../ui/errorToast';
 import { useAppSize } from '../../ui/screenSize';
 import { applyMask, idMask, phoneMask } from './masks';
@@ -236,9 +237,9 @@ function signingInIcon({ size, color }: { size: number; color: string }) {
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center' },
   form: { paddingHorizontal: 24, paddingTop: 8 },
-  field: { marginTop: 12, backgroundColor: '#FFFFFF' },
+  field: { marginTop: 12, backgroundColor: colors.field },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 24 },
   button: { flex: 1, maxWidth: 200 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: sizes.touchTarget },
   iconAfter: { flexDirection: 'row-reverse' },
 });

@@ -7,11 +7,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Abonent } from '../../Helpers/maindata';
-import { userInfo } from '../../Helpers/maindata/testkit';
+import { userInfo } from '../../testing/model';
 import type { RootStackParamList } from '../../navigation';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { MainScreen } from './MainScreen';
-import { deferred, fakeServer, ok } from './setup/__fixtures__/kit';
+import { deferred, fakeServer, ok } from '../../testing/settingsPanel';
 
 const token = 'device-token-0123456789';
 const Stack = createNativeStackNavigator<RootStackParamList>();

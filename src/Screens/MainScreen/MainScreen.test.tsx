@@ -6,13 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
-import { userInfo } from '../../Helpers/maindata/testkit';
+import { userInfo } from '../../testing/model';
 import { accountsOwners, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
-import { fakeBackButton } from '../../ui/testkit';
-import { cardColors } from './card';
+import { fakeBackButton } from '../../testing/ui';
 import { MainScreen } from './MainScreen';
 
 interface MockCarouselProps {
@@ -154,12 +153,13 @@ afterEach(async () => {
 
 describe('the cards', () => {
   it.each([
-    ['1234.5', '1\u00a0234,50 р.', cardColors.text],
-    ['-50', '-50,00 р.', cardColors.negative],
-    ['0', '0,00 р.', cardColors.text],
-    ['-0.00001', '0,00 р.', cardColors.text],
-    ['-0.00005', '-0,0001 р.', cardColors.negative],
-    ['7.12345', '7,1235 р.', cardColors.text],
+    // White from zero up, the opaque 0xFF5169 below it.
+    ['1234.5', '1\u00a0234,50 р.', '#FFFFFF'],
+    ['-50', '-50,00 р.', '#FF5169'],
+    ['0', '0,00 р.', '#FFFFFF'],
+    ['-0.00001', '0,00 р.', '#FFFFFF'],
+    ['-0.00005', '-0,0001 р.', '#FF5169'],
+    ['7.12345', '7,1235 р.', '#FFFFFF'],
   ])('a balance of %s reads %p in its colour', async (balance, text, color) => {
     serve([{ guid: 'g1', balance }]);
     await renderMain();
@@ -170,8 +170,8 @@ describe('the cards', () => {
   });
 
   it.each([
-    [4, cardColors.daysOk],
-    [3, cardColors.daysLow],
+    [4, '#8CC8FF'], // blue
+    [3, '#FF5169'], // red
   ])('%i days left are drawn in %s', async (days, color) => {
     serve([{ guid: 'g1', days }]);
     await renderMain();

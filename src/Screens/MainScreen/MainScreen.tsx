@@ -17,6 +17,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { formatLongDate } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
+import { sizes } from '../../theme';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { useAppSize } from '../../ui/screenSize';
@@ -256,7 +257,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
         {appBar}
         <ScrollView contentContainerStyle={styles.body}>
-          <View style={[styles.cardArea, { minHeight: width / 1.6 }]}>
+          <View style={[styles.cardArea, { minHeight: width / sizes.cardAspect }]}>
             {s.isStarting ? (
               <ActivityIndicator size={28} testID="cards-progress" />
             ) : users.length === 0 ? (
@@ -368,9 +369,9 @@ const AccountDetails = memo(function AccountDetails({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // 70 high, growing when a large font size needs more room.
-  appbar: { height: 'auto', minHeight: 70 },
+  appbar: { height: 'auto', minHeight: sizes.mainAppBar },
   // Full 48 x 48 touch targets, packed edge to edge so the title keeps its room on a 360-wide screen.
-  action: { width: 48, height: 48, margin: 0 },
+  action: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 24 },
   body: { paddingBottom: 24 },
   cardArea: { justifyContent: 'center', alignItems: 'center' },

@@ -1,8 +1,9 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import * as format from '../../Helpers/format';
 import { User } from '../../Helpers/maindata';
-import { userInfo } from '../../Helpers/maindata/testkit';
+import { userInfo } from '../../testing/model';
 import { AccountCard, type AccountCardProps } from './card';
 
 const record = (over: Record<string, unknown> = {}) => {
@@ -62,4 +63,10 @@ describe('a redraw of the main screen draws a card again only when what it shows
     await view.rerender(<AccountCard {...base} {...change()} />);
     expect(drawn).toHaveBeenCalledTimes(drawnAgain ? 2 : 1);
   });
+});
+
+test('the card takes 85 % of its page, centred', async () => {
+  await render(<AccountCard {...base} width={400} />);
+  const page = StyleSheet.flatten(screen.getByTestId('account-card-g1').props.style as ViewStyle);
+  expect(page.paddingHorizontal).toBe(30);
 });

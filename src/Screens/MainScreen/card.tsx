@@ -5,18 +5,8 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
+import { colors, sizes } from '../../theme';
 import { ActivityIndicator } from '../../ui/Spinner';
-
-export const cardColors = {
-  gradient: ['#1976D2', '#0D47A1', '#0B1F3A'] as const,
-  text: '#FFFFFF',
-  muted: '#B8C7D9',
-  negative: '#FF5169',
-  daysOk: '#8CC8FF',
-  daysLow: '#FF5169',
-  dotCurrent: '#74A2B1',
-  dot: '#C6D1D8',
-};
 
 export interface AccountCardProps {
   user: User;
@@ -72,9 +62,12 @@ const CardContent = memo(function CardContent({
   const negative = balanceShownNegative(balance);
   const daysLow = daysRemain <= 3;
   return (
-    <View style={[styles.page, { paddingHorizontal: width * 0.075 }]} testID={`account-card-${guid}`}>
+    <View
+      style={[styles.page, { paddingHorizontal: width * sizes.cardSideShare }]}
+      testID={`account-card-${guid}`}
+    >
       <LinearGradient
-        colors={cardColors.gradient}
+        colors={colors.cardGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.card}
@@ -88,7 +81,7 @@ const CardContent = memo(function CardContent({
               accessibilityLabel="Пополнить счет"
               style={({ pressed }) => [styles.topUp, pressed && styles.pressed]}
             >
-              <Icon source="credit-card-plus-outline" size={26} color={cardColors.text} />
+              <Icon source="credit-card-plus-outline" size={26} color={colors.cardText} />
               <View style={styles.topUpLabel}>
                 <Text style={styles.topUpText}>Пополнить</Text>
                 <Text style={styles.topUpText}>счет</Text>
@@ -111,7 +104,7 @@ const CardContent = memo(function CardContent({
             <View pointerEvents="none" style={styles.balanceHead}>
               <Text style={styles.balanceLabel}>Баланс</Text>
               <View style={styles.updatedRow}>
-                <Icon source="update" size={13} color={cardColors.muted} />
+                <Icon source="update" size={13} color={colors.cardMuted} />
                 <Text style={styles.updated}>
                   {lastUpdate ? formatUpdateTime(lastUpdate) : '[не обновлено]'}
                 </Text>
@@ -121,7 +114,7 @@ const CardContent = memo(function CardContent({
               {isRefreshNeeded ? (
                 <IconButton
                   icon="refresh"
-                  iconColor={cardColors.text}
+                  iconColor={colors.cardText}
                   size={22}
                   onPress={onRefresh}
                   accessibilityLabel="Обновить данные"
@@ -130,10 +123,10 @@ const CardContent = memo(function CardContent({
               ) : null}
               <View pointerEvents="none">
                 {isUpdating ? (
-                  <ActivityIndicator size={20} color={cardColors.text} style={styles.balanceProgress} />
+                  <ActivityIndicator size={20} color={colors.cardText} style={styles.balanceProgress} />
                 ) : (
                   <Text
-                    style={[styles.balance, { color: negative ? cardColors.negative : cardColors.text }]}
+                    style={[styles.balance, { color: negative ? colors.balanceNegative : colors.cardText }]}
                     numberOfLines={1}
                     adjustsFontSizeToFit
                     testID="card-balance"
@@ -152,7 +145,7 @@ const CardContent = memo(function CardContent({
           <View style={styles.bottomLeft}>
             <Text style={styles.endLabel}>Окончание действия пакета</Text>
             <Text
-              style={[styles.endDate, { color: daysLow ? cardColors.daysLow : cardColors.daysOk }]}
+              style={[styles.endDate, { color: daysLow ? colors.daysLeftLow : colors.daysLeftOk }]}
               numberOfLines={1}
               testID="card-end-date"
             >
@@ -161,7 +154,7 @@ const CardContent = memo(function CardContent({
           </View>
           <IconButton
             icon="cog"
-            iconColor={cardColors.text}
+            iconColor={colors.cardText}
             size={34}
             onPress={onToggleSetup}
             accessibilityLabel="Настройки учетной записи"
@@ -183,41 +176,52 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     justifyContent: 'space-between',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   left: { flexShrink: 1, marginRight: 8 },
-  id: { color: cardColors.text, fontSize: 20, fontWeight: 'bold' },
+  id: { color: colors.cardText, fontSize: 20, fontWeight: 'bold' },
   topUp: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
     paddingVertical: 4,
     paddingRight: 8,
     borderRadius: 10,
   },
   topUpLabel: { marginLeft: 6 },
-  topUpText: { color: cardColors.text, fontSize: 13, lineHeight: 16 },
+  topUpText: { color: colors.cardText, fontSize: 13, lineHeight: 16 },
   pressed: { opacity: 0.6 },
-  balanceBlock: { alignItems: 'flex-end', minHeight: 48, minWidth: 48, flexShrink: 1, padding: 2 },
+  balanceBlock: {
+    alignItems: 'flex-end',
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
+    flexShrink: 1,
+    padding: 2,
+  },
   balanceTap: { borderRadius: 10 },
-  tapPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  tapPressed: { backgroundColor: colors.cardPressed },
   balanceHead: { alignItems: 'flex-end' },
-  balanceLabel: { color: cardColors.text, fontSize: 15 },
+  balanceLabel: { color: colors.cardText, fontSize: 15 },
   updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  updated: { color: cardColors.muted, fontSize: 11, marginLeft: 3 },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
-  refresh: { margin: 0, width: 48, height: 48 },
+  updated: { color: colors.cardMuted, fontSize: 11, marginLeft: 3 },
+  balanceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: sizes.touchTarget,
+  },
+  refresh: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   balanceProgress: { marginHorizontal: 12 },
   balance: { fontSize: 20, fontWeight: 'bold' },
-  name: { color: cardColors.text, fontSize: 15, textAlign: 'right' },
+  name: { color: colors.cardText, fontSize: 15, textAlign: 'right' },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bottomLeft: { flexShrink: 1 },
-  endLabel: { color: cardColors.muted, fontSize: 12 },
+  endLabel: { color: colors.cardMuted, fontSize: 12 },
   endDate: { fontSize: 14, fontWeight: 'bold' },
   gear: { margin: 0 },
 });

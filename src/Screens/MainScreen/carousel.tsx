@@ -1,6 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 
 import type { User } from '../../Helpers/maindata';
+import { sizes } from '../../theme';
 import { Carousel, type CarouselHandle } from '../../ui/pager';
 
 export interface AccountCarouselProps {
@@ -27,7 +28,7 @@ export function AccountCarousel({
       // A reordered or shortened list opens afresh at the current account.
       key={users.map((u) => u.guid).join('|')}
       width={width}
-      height={width / 1.6}
+      height={width / sizes.cardAspect}
       data={users}
       loop={many}
       defaultIndex={Math.min(Math.max(currentIndex, 0), users.length - 1)}

@@ -3,9 +3,8 @@ import { Card, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
+import { colors } from '../../theme';
 import { ActivityIndicator } from '../../ui/Spinner';
-
-export const debtColor = '#D32F2F';
 
 /** The current account's debt banner, heading and three detail cards. */
 export function Details({ user }: { user: User | undefined }) {
@@ -46,8 +45,8 @@ export function Details({ user }: { user: User | undefined }) {
 const styles = StyleSheet.create({
   progress: { marginTop: 24 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  debt: { backgroundColor: debtColor, marginBottom: 12 },
-  debtText: { color: '#FFFFFF', fontWeight: 'bold' },
+  debt: { backgroundColor: colors.debt, marginBottom: 12 },
+  debtText: { color: colors.debtText, fontWeight: 'bold' },
   heading: { marginTop: 4, marginBottom: 8, fontWeight: 'bold' },
   card: { marginBottom: 10 },
 });

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { type AccessibilityActionEvent, Platform, StyleSheet, View } from 'react-native';
 
-import { cardColors } from './card';
+import { colors, sizes } from '../../theme';
 
 const turnActions = [
   { name: 'increment', label: 'Следующая учетная запись' },
@@ -68,10 +68,7 @@ export function Points({
         <View
           key={i}
           testID={i === currentIndex ? 'point-current' : 'point'}
-          style={[
-            styles.point,
-            { backgroundColor: i === currentIndex ? cardColors.dotCurrent : cardColors.dot },
-          ]}
+          style={[styles.point, { backgroundColor: i === currentIndex ? colors.dotCurrent : colors.dot }]}
         />
       ))}
     </View>
@@ -81,6 +78,17 @@ export function Points({
 const styles = StyleSheet.create({
   points: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', alignSelf: 'center' },
   // A control's full 48 x 48 target; the dots keep their size and spacing inside it.
-  control: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, borderRadius: 24 },
-  point: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
+  control: {
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
+    paddingHorizontal: 8,
+    borderRadius: sizes.touchTarget / 2,
+  },
+  point: {
+    width: sizes.dot,
+    height: sizes.dot,
+    borderRadius: sizes.dot / 2,
+    marginHorizontal: sizes.dotMarginX,
+    marginVertical: sizes.dotMarginY,
+  },
 });

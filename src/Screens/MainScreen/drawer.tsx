@@ -8,6 +8,7 @@ import { shortestReal } from '../../Helpers/format';
 import { linkParts } from '../../Helpers/links';
 import type { User } from '../../Helpers/maindata';
 import { platform } from '../../platform';
+import { colors, sizes } from '../../theme';
 import { showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
@@ -77,7 +78,7 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
 function DrawerHeader({ user }: { user: User }) {
   return (
     <LinearGradient
-      colors={['#1976D2', '#0B1F3A']}
+      colors={colors.drawerGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -116,7 +117,7 @@ function openLink(url: string) {
 function AboutBox({ version, close }: { version: string | null; close: () => void }) {
   return (
     <>
-      <Dialog.Icon icon="emoticon-happy-outline" size={50} />
+      <Dialog.Icon icon="emoticon-happy-outline" size={sizes.aboutIcon} />
       <Dialog.Title style={styles.aboutTitle}>Мой Salviro</Dialog.Title>
       <Dialog.Content>
         {version ? <Text style={styles.aboutVersion}>{version}</Text> : null}
@@ -162,23 +163,33 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
   headerMain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   circle: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: '#FFFFFF',
+    width: 2 * sizes.drawerCircleRadius,
+    height: 2 * sizes.drawerCircleRadius,
+    borderRadius: sizes.drawerCircleRadius,
+    backgroundColor: colors.drawerCircle,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  circleId: { color: '#000000', fontWeight: 'bold', fontSize: 20 },
-  headerName: { width: 150, color: '#FFFFFF', fontSize: 16, textAlign: 'right' },
-  headerBalance: { color: '#FFFFFF', textAlign: 'right', marginTop: 12, fontSize: 15 },
+  circleId: { color: colors.drawerCircleText, fontWeight: 'bold', fontSize: 20 },
+  headerName: {
+    width: sizes.drawerNameWidth,
+    color: colors.drawerHeaderText,
+    fontSize: 16,
+    textAlign: 'right',
+  },
+  headerBalance: { color: colors.drawerHeaderText, textAlign: 'right', marginTop: 12, fontSize: 15 },
   item: { minHeight: 56, justifyContent: 'center' },
   aboutTitle: { textAlign: 'center' },
   aboutVersion: { textAlign: 'center', marginBottom: 4 },
-  aboutText: { marginTop: 20, alignItems: 'center' },
-  aboutLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  link: { color: '#1565C0', textDecorationLine: 'underline' },
-  closeButton: { minHeight: 48 },
+  aboutText: { marginTop: sizes.aboutTextGap, alignItems: 'center' },
+  aboutLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.touchTarget,
+  },
+  linkTarget: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
+  link: { color: colors.link, textDecorationLine: 'underline' },
+  closeButton: { minHeight: sizes.touchTarget },
 });

@@ -1,6 +1,6 @@
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
-import { captureLog, userInfo } from '../../Helpers/maindata/testkit';
+import { captureLog, userInfo } from '../../testing/model';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { fetchFailedToast, MainScreenState, type MainScreenHooks } from './mainState';

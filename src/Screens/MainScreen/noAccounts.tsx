@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { sizes } from '../../theme';
+
 /** The card area when loading has ended with no account to show (none loaded, no saved copy). */
 export function NoAccounts({ onRetry }: { onRetry: () => void }) {
   return (
@@ -18,5 +20,5 @@ export function NoAccounts({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 24 },
   text: { textAlign: 'center' },
-  button: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
+  button: { marginTop: 12, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });

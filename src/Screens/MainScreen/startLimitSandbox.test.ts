@@ -4,13 +4,7 @@ import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
 import type { SandboxControls } from '../../../sandbox/server';
 import { settings } from '../../config';
 import { Abonent, NO_CONNECTION_TOAST } from '../../Helpers/maindata';
-import {
-  captureLog,
-  closedPort,
-  freshPlatform,
-  sandboxForThisFile,
-  userInfo,
-} from '../../Helpers/maindata/testkit';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
 import type { FakePlatform } from '../../platform/fake';
 import { fetchFailedToast, MainScreenState } from './mainState';
 

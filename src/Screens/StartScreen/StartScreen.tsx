@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Abonent } from '../../Helpers/maindata';
 import type { RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
+import { colors, sizes } from '../../theme';
 import { GradientBackdrop } from '../../ui/GradientBackdrop';
 
 /** Where the start screen sends the app: the screen that replaces it, with its inputs. */
@@ -147,12 +148,10 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const primary = '#1976D2';
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   text: {
-    color: '#1C1B1F',
+    color: colors.text,
     fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
   },
   titleMedium: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
@@ -160,21 +159,21 @@ const styles = StyleSheet.create({
   bodySmall: { fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
-  progress: { height: 6, borderRadius: 3, backgroundColor: primary },
+  progress: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
   caption: { textAlign: 'center', marginTop: 12 },
   bold: { fontWeight: 'bold' },
   retry: {
     alignSelf: 'center',
     justifyContent: 'center',
     marginTop: 12,
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
     paddingHorizontal: 24,
-    borderRadius: 24,
-    backgroundColor: primary,
+    borderRadius: sizes.touchTarget / 2,
+    backgroundColor: colors.primary,
   },
   retryPressed: { opacity: 0.8 },
-  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  retryText: { color: colors.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   versionBar: { alignItems: 'center', paddingTop: 8 },
   versionText: { opacity: 0.55 },
 });

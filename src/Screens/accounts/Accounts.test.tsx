@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Abonent, User } from '../../Helpers/maindata';
-import { captureLog } from '../../Helpers/maindata/testkit';
+import { captureLog } from '../../testing/model';
 import { accountsOwners, type RootStackParamList, type ScreenProps } from '../../navigation';
 import { installPlatform, platform, STORE_REFUSED_TOAST } from '../../platform';
 import {

@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-nativ
 import { savedGuids, type User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
+import { sizes } from '../../theme';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
@@ -288,14 +289,20 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  back: { width: 48, height: 48, margin: 0 },
+  back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { flex: 1 },
   headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },
-  headerButtonContent: { minHeight: 48 },
+  headerButtonContent: { minHeight: sizes.touchTarget },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 4 },
   rowActive: { elevation: 4, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
-  touch: { width: 48, height: 48, margin: 0 },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, alignSelf: 'stretch' },
+  touch: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.touchTarget,
+    alignSelf: 'stretch',
+  },
   id: { width: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
   name: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { linkParts } from '../../Helpers/links';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
+import { sizes } from '../../theme';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { decodeStoredMessage, messageIcon } from './messageContent';
@@ -194,11 +195,17 @@ function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appbar: { height: 50 },
-  back: { width: 48, height: 48, margin: 0 },
+  appbar: { height: sizes.messagesAppBar },
+  back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { padding: 8, gap: 8 },
   card: { borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, minHeight: 48, borderRadius: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    minHeight: sizes.touchTarget,
+    borderRadius: 20,
+  },
   pressed: { opacity: 0.7 },
   icon: { width: 36, paddingTop: 2 },
   content: { flex: 1, paddingHorizontal: 8 },

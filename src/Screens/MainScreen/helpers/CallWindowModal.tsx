@@ -5,6 +5,7 @@ import { Button, Menu, Surface, Text, useTheme } from 'react-native-paper';
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
 import { platform } from '../../../platform';
+import { sizes } from '../../../theme';
 import { ModalCard } from './ModalCard';
 
 export interface CallWindowModalProps {
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   anchor: { alignSelf: 'stretch' },
-  anchorContent: { minHeight: 48 },
+  anchorContent: { minHeight: sizes.touchTarget },
   menu: { marginTop: 4, borderRadius: 8 },
   menuClip: { borderRadius: 8, overflow: 'hidden' },
-  item: { minHeight: 48, maxWidth: '100%' },
+  item: { minHeight: sizes.touchTarget, maxWidth: '100%' },
 });

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { colors, sizes } from '../../../theme';
+
 const CROSS = 32;
-const CROSS_TARGET = 48;
+const CROSS_TARGET = sizes.touchTarget;
 
 /**
  * The frame of the support dialogs: a white rounded card with a shadow, a red close cross overlapping
@@ -43,7 +45,7 @@ export function ModalCard({
         hitSlop={4}
       >
         <View style={styles.cross}>
-          <Icon source="close" size={20} color="#ffffff" />
+          <Icon source="close" size={20} color={colors.closeCrossMark} />
         </View>
       </Pressable>
     </View>
@@ -61,11 +63,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.supportCard,
     borderRadius: 16,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -73,13 +75,13 @@ const styles = StyleSheet.create({
   body: { padding: 20, paddingTop: 28 },
   bar: {
     minHeight: 52,
-    backgroundColor: '#1565c0',
+    backgroundColor: colors.supportBar,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 12,
   },
-  barPressed: { backgroundColor: '#0d47a1' },
-  barText: { color: '#ffffff', fontWeight: 'bold' },
+  barPressed: { backgroundColor: colors.supportBarPressed },
+  barText: { color: colors.supportBarText, fontWeight: 'bold' },
   crossTarget: {
     position: 'absolute',
     top: CROSS / 2 - CROSS_TARGET / 2,
@@ -93,10 +95,10 @@ const styles = StyleSheet.create({
     width: CROSS,
     height: CROSS,
     borderRadius: CROSS / 2,
-    backgroundColor: '#d32f2f',
+    backgroundColor: colors.closeCross,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.closeCrossMark,
   },
 });

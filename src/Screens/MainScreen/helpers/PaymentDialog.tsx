@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
+import { sizes } from '../../../theme';
 import { type CloseDialog, showDialog } from '../../../ui/dialogs';
 import { useAppSize } from '../../../ui/screenSize';
 
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
   label: { fontStyle: 'italic', flexShrink: 1 },
   amount: {
-    minHeight: 48,
+    minHeight: sizes.touchTarget,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 6,
@@ -156,5 +157,5 @@ const styles = StyleSheet.create({
   charge: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   actions: { justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
   button: { minWidth: 120 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: sizes.touchTarget },
 });

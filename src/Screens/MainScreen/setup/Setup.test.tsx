@@ -10,7 +10,7 @@ import {
   makeUser,
   ok,
   saveAccount,
-} from './__fixtures__/kit';
+} from '../../../testing/settingsPanel';
 import { closeAllDialogs } from '../../../ui/dialogs';
 import { Setup } from './Setup';
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { Abonent, type User } from '../../../Helpers/maindata';
+import { sizes } from '../../../theme';
 import { confirm } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { NextFrame } from '../../../ui/NextFrame';
@@ -269,7 +270,7 @@ const THUMB = 20;
 const styles = StyleSheet.create({
   panel: { paddingBottom: 16 },
   switchRow: { minHeight: 56, paddingRight: 8 },
-  switchBox: { justifyContent: 'center', minHeight: 48 },
+  switchBox: { justifyContent: 'center', minHeight: sizes.touchTarget },
   divider: { marginVertical: 8 },
   heading: { marginHorizontal: 16, marginVertical: 8 },
   line: { marginHorizontal: 16, marginVertical: 2 },
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   valueLabelText: { fontSize: 13, fontWeight: 'bold' },
-  slider: { height: 48 },
+  slider: { height: sizes.touchTarget },
   addButton: { marginHorizontal: 16, marginTop: 8 },
-  addButtonContent: { minHeight: 48 },
+  addButtonContent: { minHeight: sizes.touchTarget },
 });

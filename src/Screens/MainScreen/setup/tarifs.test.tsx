@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { timeLimits, type User } from '../../../Helpers/maindata';
 import { readStoredMessages } from '../../../Helpers/maindata/messages';
-import { type Answer, fake, fakeServer, Frame, makeUser, ok, saveAccount, tarif } from './__fixtures__/kit';
+import {
+  type Answer,
+  fake,
+  fakeServer,
+  Frame,
+  makeUser,
+  ok,
+  saveAccount,
+  tarif,
+} from '../../../testing/settingsPanel';
 import { closeAllDialogs } from '../../../ui/dialogs';
 import { Setup } from './Setup';
 

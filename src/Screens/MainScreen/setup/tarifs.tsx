@@ -5,6 +5,7 @@ import { Button, Dialog, Divider, List, RadioButton, Text } from 'react-native-p
 import { formatTimestamp, textForm } from '../../../Helpers/format';
 import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
 import { platform } from '../../../platform';
+import { sizes } from '../../../theme';
 import { confirm, showDialog } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { InfoCard } from './InfoCard';
@@ -197,5 +198,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', marginVertical: 2 },
   divider: { marginVertical: 12 },
-  action: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
+  action: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });
