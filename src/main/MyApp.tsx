@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
-import { colors } from '../theme';
+import { noteStyles as styles } from '../ui/ErrorBoundary';
 import { GradientBackdrop } from '../ui/GradientBackdrop';
 import { AppColumn, appWidth } from '../ui/screenSize';
 
@@ -116,16 +116,3 @@ function LoadFailure({ busy, onRetry }: { busy: boolean; onRetry: () => void }) 
     </GradientBackdrop>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
-  text: {
-    color: colors.text,
-    fontSize: 16,
-    lineHeight: 24,
-    textAlign: 'center',
-    marginTop: 8,
-    fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
-  },
-  bold: { fontWeight: 'bold' },
-});

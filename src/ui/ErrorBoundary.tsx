@@ -74,8 +74,9 @@ function FallbackButton({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, backgroundColor: colors.failureNote },
+/** The look of a short note that stands in for a screen, drawn without the UI kit (also the app's load failure). */
+export const noteStyles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   text: {
     color: colors.text,
     fontSize: 16,
@@ -84,6 +85,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
   },
+  bold: { fontWeight: 'bold' },
+});
+
+const styles = StyleSheet.create({
+  box: { ...noteStyles.box, backgroundColor: colors.failureNote },
+  text: noteStyles.text,
   title: { fontWeight: 'bold', fontSize: 20, lineHeight: 28 },
   button: {
     alignSelf: 'center',
