@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type RefObject } from 'react';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { endsOpen, SideDrawer, takesDrag } from './sideDrawer';
@@ -48,21 +48,25 @@ describe('takesDrag', () => {
 });
 
 describe('what the drawer hides', () => {
-  const drawn = async (open: boolean) => {
-    await render(
-      <NavigationContainer>
-        <SideDrawer
-          open={open}
-          onOpen={() => {}}
-          onClose={() => {}}
-          drawerStyle={{ width }}
-          overlayAccessibilityLabel="Закрыть меню"
-          renderDrawerContent={() => <Text>Пункт меню</Text>}
-        >
+  const tree = (open: boolean, menu?: RefObject<View | null>) => (
+    <NavigationContainer>
+      <SideDrawer
+        open={open}
+        onOpen={() => {}}
+        onClose={() => {}}
+        drawerStyle={{ width }}
+        overlayAccessibilityLabel="Закрыть меню"
+        returnFocusTo={menu}
+        renderDrawerContent={() => <Text>Пункт меню</Text>}
+      >
+        <View ref={menu}>
           <Text>Экран</Text>
-        </SideDrawer>
-      </NavigationContainer>,
-    );
+        </View>
+      </SideDrawer>
+    </NavigationContainer>
+  );
+  const drawn = async (open: boolean) => {
+    await render(tree(open));
     return {
       screen: screen.getByTestId('side-drawer-screen', { includeHiddenElements: true }).props,
       drawer: screen.getByTestId('side-drawer', { includeHiddenElements: true }).props,
@@ -91,27 +95,13 @@ describe('what the drawer hides', () => {
   test('the screen reader goes into the opened drawer, and back to the menu button when it closes', async () => {
     const menu = createRef<View>();
     const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
-    const drawer = (open: boolean) => (
-      <NavigationContainer>
-        <SideDrawer
-          open={open}
-          onOpen={() => {}}
-          onClose={() => {}}
-          drawerStyle={{ width }}
-          returnFocusTo={menu}
-          renderDrawerContent={() => <Text>Пункт меню</Text>}
-        >
-          <View ref={menu} />
-        </SideDrawer>
-      </NavigationContainer>
-    );
-    await render(drawer(false));
+    await render(tree(false, menu));
     expect(announce).not.toHaveBeenCalledWith(menu.current, 'focus');
     announce.mockClear();
-    await screen.rerender(drawer(true));
+    await screen.rerender(tree(true, menu));
     expect(announce).toHaveBeenCalledTimes(1);
     expect(announce.mock.calls[0][0]).not.toBe(menu.current);
-    await screen.rerender(drawer(false));
+    await screen.rerender(tree(false, menu));
     expect(announce).toHaveBeenCalledTimes(2);
     expect(announce).toHaveBeenLastCalledWith(menu.current, 'focus');
     announce.mockRestore();
