@@ -95,15 +95,22 @@ function DialogBody({
     if (!web || !top || !node) return;
     const focusBefore = document.activeElement as HTMLElement | null;
     const madeInert: HTMLElement[] = [];
-    for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
-      for (const other of Array.from(el.parentElement.children)) {
-        if (other !== el && other instanceof HTMLElement && !other.inert) {
-          other.inert = true;
-          madeInert.push(other);
+    // Just after the dialog's first frame is painted, not while the tap that opened it is handled: moving the
+    // focus lays the page out on the spot, which held that tap's paint up by some 60 ms on a slow phone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
+          for (const other of Array.from(el.parentElement.children)) {
+            if (other !== el && other instanceof HTMLElement && !other.inert) {
+              other.inert = true;
+              madeInert.push(other);
+            }
+          }
         }
-      }
-    }
-    if (!node.contains(document.activeElement)) node.focus();
+        if (!node.contains(document.activeElement)) node.focus();
+      }, 0);
+    });
     // Caught on the way down and stopped there: Escape closes the dialog, not also what lies under it (the drawer).
     const escape = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -113,6 +120,8 @@ function DialogBody({
     document.addEventListener('keydown', escape, true);
     return () => {
       document.removeEventListener('keydown', escape, true);
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       for (const el of madeInert) el.inert = false;
       if (focusBefore?.isConnected) focusBefore.focus();
     };
