@@ -1,21 +1,15 @@
 // The main screen with its real pager and its real settings panel: which card is in the centre after paging
 // round the ends and after a reload, and the settings panel living through the reload it starts.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Abonent } from '../../Helpers/maindata';
 import { userInfo } from '../../testing/model';
-import type { RootStackParamList } from '../../navigation';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { closeAllDialogs } from '../../ui/dialogs';
+import { mainStack } from '../../testing/mainStack';
 import { MainScreen } from './MainScreen';
 import { deferred, fakeServer, ok } from '../../testing/settingsPanel';
 
 const token = 'device-token-0123456789';
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Stub = ({ route }: { route: { name: string } }) => <Text>{`${route.name} screen`}</Text>;
 
 const debtBanner = (amount: string) => `За вашей учетной записью числится задолженность ${amount} р.`;
 
@@ -40,19 +34,7 @@ async function advance(ms: number) {
 }
 
 async function renderMain() {
-  await render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Main">
-          <Stack.Screen name="Main" component={MainScreen} initialParams={{ token }} />
-          <Stack.Screen name="Authorization" component={Stub} />
-          <Stack.Screen name="Messages" component={Stub} />
-          <Stack.Screen name="Accounts" component={Stub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  await render(mainStack(MainScreen, token));
   await advance(0);
   await advance(50);
 }

@@ -1,8 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
@@ -10,8 +8,9 @@ import { userInfo } from '../../testing/model';
 import { accountsOwners, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { closeAllDialogs } from '../../ui/dialogs';
 import { fakeBackButton } from '../../testing/ui';
+import { mainStack } from '../../testing/mainStack';
 import { MainScreen } from './MainScreen';
 
 interface MockCarouselProps {
@@ -62,8 +61,6 @@ jest.mock('./helpers/SupportMessageModal', () => {
 });
 
 const token = 'device-token-0123456789';
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Stub = ({ route }: { route: { name: string } }) => <Text>{`${route.name} screen`}</Text>;
 type Nav = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
 interface Account {
@@ -101,19 +98,7 @@ function serve(accounts: Account[], saved?: string[], message = '') {
 
 async function renderMain() {
   const nav: Nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <PaperProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator initialRouteName="Main">
-          <Stack.Screen name="Main" component={MainScreen} initialParams={{ token }} />
-          <Stack.Screen name="Authorization" component={Stub} />
-          <Stack.Screen name="Messages" component={Stub} />
-          <Stack.Screen name="Accounts" component={Stub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  await render(mainStack(MainScreen, token, nav));
   // The details come a frame after the cards.
   await advance(0);
   await advance(20);
