@@ -115,7 +115,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
-      './plugins/withNoRedirectHttpClient.js',
+      './plugins/withAppHttpClient.js',
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -141,6 +141,8 @@ export interface ToastOptions {
   textColor?: string;
   backgroundColor?: string;
   fontSize?: number;
+  /** A failure notice: it goes ahead of the toasts waiting and does not wait long behind the one on screen. */
+  urgent?: boolean;
 }
 
 export interface Toasts {

@@ -10,5 +10,6 @@ export function errorToast(text: string): void {
     textColor: colors.errorToastText,
     backgroundColor: colors.errorToast,
     fontSize: sizes.toastText,
+    urgent: true,
   });
 }
