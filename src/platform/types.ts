@@ -93,6 +93,8 @@ export interface PushService {
   setBackgroundHandler(handler: PushHandler): void;
   onMessage(handler: PushHandler): () => void;
   onNotificationOpenedApp(handler: PushHandler): () => void;
+  /** The push service gave the device a new token (the old one no longer reaches it). */
+  onTokenRefresh(handler: (token: string) => void): () => void;
   setForegroundPresentationOptions(options: {
     alert: boolean;
     badge: boolean;

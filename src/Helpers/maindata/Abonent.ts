@@ -197,7 +197,10 @@ export class Abonent {
    * without saying anything about the accounts.
    */
   async dropUnsavedUsers(token: string): Promise<boolean> {
-    const saved = new Set(savedGuids(await platform().openPreferences(), 'dropUnsavedUsers', token));
+    const prefs = await platform().openPreferences();
+    // No list at all says nothing either (only an empty one says the accounts were removed).
+    if (!prefs.containsKey('guids')) return false;
+    const saved = new Set(savedGuids(prefs, 'dropUnsavedUsers', token));
     const kept = this.users.filter((u) => saved.has(u.guid));
     if (kept.length === this.users.length) return false;
     // In place: the accounts screen holds the same list.

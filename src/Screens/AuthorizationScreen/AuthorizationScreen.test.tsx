@@ -211,6 +211,7 @@ describe('signing in', () => {
       text: 'Абонент не найден',
       duration: 'long',
       position: 'center',
+      urgent: true,
       textColor: '#FFFFFF',
       backgroundColor: '#F44336',
       fontSize: 16,

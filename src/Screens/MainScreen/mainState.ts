@@ -53,7 +53,8 @@ export class MainScreenState {
   private readonly openUpdates = new Map<number, ReturnType<typeof setInterval> | undefined>();
 
   constructor(
-    readonly token: string,
+    /** The device token every call carries; a token that comes later replaces it (see useDeviceToken). */
+    public token: string,
     private readonly hooks: MainScreenHooks,
   ) {}
 

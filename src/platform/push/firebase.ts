@@ -53,6 +53,12 @@ export function firebasePush(): PushService {
       const { m, instance } = messaging();
       return m.onNotificationOpenedApp(instance, adapt(handler));
     },
+    onTokenRefresh(handler) {
+      const { m, instance } = messaging();
+      return m.onTokenRefresh(instance, (token) => {
+        if (typeof token === 'string') handler(token);
+      });
+    },
     async setForegroundPresentationOptions(_options) {
       // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
       // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.
