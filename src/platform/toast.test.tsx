@@ -84,12 +84,7 @@ describe('toasts through the ToastHost', () => {
     });
     await advance(60_000);
     const shown = show.mock.calls.map(([params]) => params.text1);
-    expect(shown).toEqual([
-      'на экране',
-      'сбой 1',
-      'сообщение 999',
-      'сообщение 1000',
-    ]);
+    expect(shown).toEqual(['на экране', 'сбой 1', 'сообщение 999', 'сообщение 1000']);
     show.mockRestore();
   });
 
