@@ -116,6 +116,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
       './plugins/withAppHttpClient.js',
+      './plugins/withDataKeptOnDevice.js',
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -135,6 +135,19 @@ describePrebuild('generated Android project (release settings)', () => {
     expect(attribute(app, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
   });
 
+  test("neither a cloud backup nor a move to a new phone copies any of the app's data", () => {
+    const { dir } = runOf(plain);
+    const app = applicationTag(read(dir, 'src', 'main', 'AndroidManifest.xml'));
+    expect(attribute(app, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = read(dir, 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(section).not.toContain('<include');
+    }
+  });
+
   test('release builds see no cleartext exception anywhere', () => {
     const { dir } = runOf(plain);
     const main = read(dir, 'src', 'main', 'res', 'xml', 'network_security_config.xml');
@@ -396,6 +409,7 @@ describe('Firebase files in the config', () => {
     expect(plugins).toContain('./plugins/withLoopbackOnlyCleartext.js');
     expect(plugins).toContain('./plugins/withLinkQueries.js');
     expect(plugins).toContain('./plugins/withAppHttpClient.js');
+    expect(plugins).toContain('./plugins/withDataKeptOnDevice.js');
     expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'production' });
   });
 });
