@@ -56,11 +56,7 @@ export function newPreferencesKey(random: (bytes: number) => Uint8Array = Crypto
   return Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-async function preferencesKey(
-  keys: KeyStore,
-  makeKey: () => string,
-  mmkv: MmkvRuntime,
-): Promise<string> {
+async function preferencesKey(keys: KeyStore, makeKey: () => string, mmkv: MmkvRuntime): Promise<string> {
   const saved = await keys.get(PREFERENCES_KEY_NAME);
   if (saved) return saved;
   // An earlier version's key goes under the new name first (a start stopped half-way finds it there), then
