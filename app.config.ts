@@ -3,6 +3,12 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Plain CommonJS, as the plugins: the config loader does not compile TypeScript that app.config.ts imports.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkReleaseSettings } = require('./plugins/releaseSettings.js') as {
+  checkReleaseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): void;
+};
+
 // The Firebase files belong to a deployment, not to the repository (they are git-ignored). Without them the
 // app still builds for the web and runs its tests; native builds then have no push messages.
 const ANDROID_FIREBASE_FILE = 'google-services.json';
@@ -60,6 +66,7 @@ export function apsEnvironment(value: string | undefined): ApsEnvironment {
 const WARNED_MARK = 'SALVIRO_FIREBASE_WARNED_FOR';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.argv, process.env);
   const root = projectRoot || process.cwd();
   const firebase = findFirebaseFiles(root);
   const warning = missingFirebaseWarning(root, firebase);
