@@ -50,6 +50,12 @@ async function drawerItem(page: Page, item: string) {
  * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
  */
 async function expectTouchableScreen(page: Page, where: string) {
+  // An open dialog takes the focus and makes the page behind it inert just after its first frame.
+  await page.waitForFunction(() => {
+    const surfaces = document.querySelectorAll('[data-testid="modal-surface"]');
+    const top = surfaces[surfaces.length - 1];
+    return !top || top.contains(document.activeElement);
+  });
   expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
   expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
   expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
@@ -251,9 +257,10 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
-    ).resolves.toBe(true);
+    // The focus moves in just after the dialog's first frame.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="modal-surface"]') !== null,
+    );
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.
