@@ -50,9 +50,16 @@ async function drawerItem(page: Page, item: string) {
  * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
  */
 async function expectTouchableScreen(page: Page, where: string) {
-  expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
+  // Each check is given a moment to come true: a dialog sets the focus and the inert page behind it just after
+  // its first frame.
+  for (const check of [controlProblems, tabProblems, dialogProblems]) {
+    let problems = await check(page);
+    for (const end = Date.now() + 3000; problems.length > 0 && Date.now() < end; ) {
+      await page.waitForTimeout(100);
+      problems = await check(page);
+    }
+    expect({ where, problems }).toEqual({ where, problems: [] });
+  }
 }
 
 /** The open drawer hides the screen behind it from screen readers and the keyboard; closed, it is hidden. */
@@ -120,7 +127,8 @@ const [ivanov, petrova] = [signInPairs[0], signInPairs[1]];
 const secrets = seedAccounts.map((a) => a.clearPass);
 
 test('a subscriber’s whole road: first start to messages and a restart, every control labelled and touchable', async () => {
-  const app = await openApp();
+  // At a phone's density, so that the screenshots look as they do on one.
+  const app = await openApp({ deviceScaleFactor: 2 });
   try {
     const { page } = app;
 
@@ -251,9 +259,10 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
-    ).resolves.toBe(true);
+    // The focus moves in just after the dialog's first frame.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="modal-surface"]') != null,
+    );
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.
@@ -337,8 +346,11 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(Number(range[2])).toBeGreaterThan(1);
     await expectControl(page, 'button', 'Добавить 1 дн.');
     await expectTouchableScreen(page, 'settings (lower part)');
+    await shot(page, 'settings-days');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
     await expectTouchableScreen(page, 'settings (upper part)');
+    // The panel under the card it belongs to.
+    await (await centreCard(page)).scrollIntoViewIfNeeded();
     await shot(page, 'settings');
 
     // The dots are a slider for the keyboard: the arrow keys page the cards, round from the last to the first
@@ -415,8 +427,17 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       async () => (await storedPreferences(page)).deviceId || undefined,
     );
     expect(await page.evaluate(() => localStorage.getItem('sandboxPushToken'))).toBe(token);
-    const link = `${baseUrl}/internet/leave-a-statement.html`;
-    const news = { title: 'Плановые работы', message: `Подробности: ${link}`, timestamp: '5.3.2024 14:7:9' };
+    // The address a message from the sandbox on its default port would carry (the screenshot shows it); the
+    // page it opens is served here, so the tab goes nowhere else.
+    const link = 'http://127.0.0.1:8790/internet/leave-a-statement.html';
+    await app.context.route(link, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Заявка на подключение</p>' }),
+    );
+    const news = {
+      title: 'Мой Salviro: плановые работы',
+      message: `Подробности: ${link}`,
+      timestamp: '5.3.2024 14:7:9',
+    };
     const promo = { title: 'Новый тариф', message: 'Гигабит теперь дешевле', timestamp: '6.3.2024 9:0:0' };
     for (const data of [news, promo]) {
       const before = (await storedList(page, 'messages')).length;
