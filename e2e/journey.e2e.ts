@@ -54,7 +54,7 @@ async function expectTouchableScreen(page: Page, where: string) {
   // its first frame.
   for (const check of [controlProblems, tabProblems, dialogProblems]) {
     let problems = await check(page);
-    for (const end = Date.now() + 3000; problems.length > 0 && Date.now() < end; ) {
+    for (const end = Date.now() + 3000; problems.length > 0 && Date.now() < end;) {
       await page.waitForTimeout(100);
       problems = await check(page);
     }
