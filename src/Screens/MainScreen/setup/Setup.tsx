@@ -9,6 +9,7 @@ import { confirm } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { NextFrame } from '../../../ui/NextFrame';
 import { RepeatButton } from '../../../ui/RepeatButton';
+import { SectionHeading } from '../../../ui/SectionHeading';
 import { StepSlider } from '../../../ui/StepSlider';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
@@ -142,14 +143,10 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
       {/* The gear's tap is answered with the switches; the tariffs and days follow a frame later. */}
       <NextFrame>
         <Divider style={styles.divider} />
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Доступные тарифные планы
-        </Text>
+        <SectionHeading style={styles.heading}>Доступные тарифные планы</SectionHeading>
         {tarifsChange(ctx)}
         <Divider style={styles.divider} />
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Добавление дней к текущему пакету
-        </Text>
+        <SectionHeading style={styles.heading}>Добавление дней к текущему пакету</SectionHeading>
         <Text variant="bodyMedium" style={styles.line}>
           {`Стоимость одного дня - ${_user.dayPrice} руб.`}
         </Text>
@@ -297,7 +294,8 @@ const THUMB = 20;
 
 const styles = StyleSheet.create({
   panel: { paddingBottom: 16 },
-  switchRow: { minHeight: 56, paddingRight: 8 },
+  // The switches end where the texts begin on the other side: 16 from the edge.
+  switchRow: { minHeight: 56, paddingRight: 16 },
   switchBox: { justifyContent: 'center', minHeight: sizes.touchTarget },
   divider: { marginVertical: 8 },
   heading: { marginHorizontal: 16, marginVertical: 8 },
