@@ -26,6 +26,8 @@ const screenshotDir =
     : path.resolve(__dirname, '..', 'test-results', 'screenshots');
 
 async function shot(page: Page, name: string) {
+  // No pointer resting over a control: its hover tint is no part of the screen.
+  await page.mouse.move(0, 799);
   await page.waitForTimeout(450); // let the opening animation end
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
@@ -345,10 +347,17 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(range.slice(0, 2)).toEqual(['1', '1']);
     expect(Number(range[2])).toBeGreaterThan(1);
     await expectControl(page, 'button', 'Добавить 1 дн.');
+    await expectControl(page, 'button', 'Уменьшить на один день');
+    await expectControl(page, 'button', 'Увеличить на один день');
     await expectTouchableScreen(page, 'settings (lower part)');
     await shot(page, 'settings-days');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
     await expectTouchableScreen(page, 'settings (upper part)');
+    // One edge on either side: the switches end 16 from the right as the titles begin 16 from the left.
+    const autoRow = page.getByRole('switch', { name: 'Автоактивация пакета' });
+    const knob = (await autoRow.locator('[role="switch"], input').last().boundingBox())!;
+    const title = (await autoRow.getByText('Автоактивация пакета').boundingBox())!;
+    expect([Math.round(title.x), Math.round(360 - knob.x - knob.width)]).toEqual([16, 16]);
     // The panel under the card it belongs to.
     await (await centreCard(page)).scrollIntoViewIfNeeded();
     await shot(page, 'settings');
@@ -451,6 +460,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await page.getByText(promo.title).waitFor();
+    // The first visit that lists messages says, under the list, how one is deleted.
+    const deleteHint = page.getByText('Чтобы удалить, удерживайте сообщение');
+    await shown(deleteHint).waitFor();
     await expectControl(page, 'button', `Сообщение: ${news.title}`);
     await expectControl(page, 'button', 'Назад');
     await expectTouchableScreen(page, 'messages');
@@ -482,6 +494,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await expect(page.getByText(promo.title).count()).resolves.toBe(0);
+    await expect(deleteHint.count()).resolves.toBe(0);
 
     // The token and the accounts' clear passwords never reach the console, the screen or the cache.
     const leaks = (text: string) => text.includes(token) || secrets.some((s) => text.includes(s));

@@ -231,7 +231,7 @@ test('ten thousand stored messages: only the rows on screen are drawn and decode
 });
 
 describe('the hint on deleting, under the list', () => {
-  const hint = () => screen.queryByText('Удерживайте сообщение, чтобы удалить его');
+  const hint = () => screen.queryByText('Чтобы удалить, удерживайте сообщение');
 
   test('shows the first time messages are listed, and never again once shown', async () => {
     useStored([first, second]);

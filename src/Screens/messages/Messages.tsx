@@ -128,7 +128,7 @@ function DeleteHint() {
     >
       <Icon source="gesture-tap-hold" size={20} color={theme.colors.onSurfaceVariant} />
       <Text variant="bodyMedium" style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
-        Удерживайте сообщение, чтобы удалить его
+        Чтобы удалить, удерживайте сообщение
       </Text>
     </View>
   );
