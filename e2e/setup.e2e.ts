@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { eventually, openApp, sandboxControl, signIn, until as untilValue } from './harness';
+import { eventually, openApp, sandboxControl, settledBox, signIn, until as untilValue } from './harness';
 
 const ivanov = signInPairs[0];
 const petrova = signInPairs[1];
@@ -78,7 +78,7 @@ test('settings: two days added on the slider show in the days count', async () =
     const before = Number((await daysLine.textContent())!.replace(/\D+/g, ''));
 
     const slider = page.getByLabel('Количество дней');
-    const box = (await slider.boundingBox())!;
+    const box = await settledBox(slider);
     const max = Math.floor(account.balanceKopecks / 100 / account.daysPrice);
     // The thumb's centre travels between half a thumb (20 px) from either end.
     const track = box.width - 20;
@@ -118,7 +118,7 @@ test('a balance worth 100,000 days: the slider offers each one, and the steps an
     const days = (n: number) => page.getByRole('button', { name: `Добавить ${n} дн.`, exact: true });
 
     // The far end of the track is the last day; one step down is the day before it.
-    const box = (await slider.boundingBox())!;
+    const box = await settledBox(slider);
     await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
     await days(N).waitFor();
     await page.locator(`[role="slider"][aria-valuenow="${N}"][aria-valuetext="${N} дней"]`).waitFor();

@@ -7,6 +7,7 @@ import {
   eventually,
   openApp,
   sandboxControl,
+  settledBox,
   shown,
   signIn,
   storedList,
@@ -54,7 +55,7 @@ async function signedInThree(page: Page) {
   await signIn(page, sokolov.phone, sokolov.id);
   await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
   await settledOn(page, c1.guid, 0);
-  const box = (await page.getByTestId('accounts-carousel').boundingBox())!;
+  const box = await settledBox(page.getByTestId('accounts-carousel'));
   return { y: box.y + box.height / 2 };
 }
 
@@ -122,13 +123,13 @@ test('a long press on a message by touch: the dialog stays after the finger lift
       .getByRole('button', { name: 'Сообщения', exact: true })
       .click();
     const row = shown(page.getByLabel(`Сообщение: ${data.title}`));
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
 
     await touch.longPress({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByText('Удалить?').waitFor();
     await throughout(async () => expect(await page.getByText('Удалить?').count()).toBe(1), 500);
 
-    const yes = (await page.getByRole('button', { name: 'Да', exact: true }).boundingBox())!;
+    const yes = await settledBox(page.getByRole('button', { name: 'Да', exact: true }));
     await touch.tap({ x: yes.x + yes.width / 2, y: yes.y + yes.height / 2 });
     await until('the message deleted', async () => (await storedList(page, 'messages')).length === 0);
     await page.getByText('Удалить?').waitFor({ state: 'detached' });
@@ -153,7 +154,7 @@ test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 a
     const centre = async (label: string) => {
       const target = shown(page.getByRole('button', { name: label, exact: true })).first();
       await target.scrollIntoViewIfNeeded();
-      const box = (await target.boundingBox())!;
+      const box = await settledBox(target);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
     };
     await touch.tap(await centre('Настройки учетной записи'));
@@ -164,7 +165,7 @@ test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 a
 
     // Thumb-sized targets, on either side of the slider.
     const [minus, plus] = [await centre('Уменьшить на один день'), await centre('Увеличить на один день')];
-    const track = (await page.getByRole('slider', { name: 'Количество дней' }).boundingBox())!;
+    const track = await settledBox(page.getByRole('slider', { name: 'Количество дней' }));
     for (const { box } of [minus, plus]) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     expect(minus.box.x + minus.box.width).toBeLessThanOrEqual(track.x + 1);
     expect(plus.box.x).toBeGreaterThanOrEqual(track.x + track.width - 1);
@@ -188,8 +189,7 @@ test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 a
     expect(held).toBeGreaterThanOrEqual(8);
     expect(held).toBeLessThanOrEqual(20);
     // Lifted, it stays.
-    await page.waitForTimeout(500);
-    await chosen(held).waitFor({ timeout: 100 });
+    await throughout(async () => expect(await chosen(held).count()).toBe(1), 500);
 
     // Held long enough, it runs to the bound and stops there, and the other way to 1.
     await touch.longPress(plus, 3000);
