@@ -3,7 +3,18 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { openApp, sandboxControl, shown, signIn, storedList, storedPreferences, until } from './harness';
+import {
+  eventually,
+  openApp,
+  sandboxControl,
+  settledBox,
+  shown,
+  signIn,
+  storedList,
+  storedPreferences,
+  throughout,
+  until,
+} from './harness';
 import { finger } from './touch';
 
 const sokolov = signInPairs[4];
@@ -44,7 +55,7 @@ async function signedInThree(page: Page) {
   await signIn(page, sokolov.phone, sokolov.id);
   await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
   await settledOn(page, c1.guid, 0);
-  const box = (await page.getByTestId('accounts-carousel').boundingBox())!;
+  const box = await settledBox(page.getByTestId('accounts-carousel'));
   return { y: box.y + box.height / 2 };
 }
 
@@ -82,7 +93,7 @@ test('swipes by touch: right pages back and wraps, quick swipes each count, only
     await touch.swipe({ x: 6, y }, { x: 260, y });
     await until('the drawer open', () => drawerOpen(page));
     await shown(page.getByTestId('drawer-list')).getByText(String(c1.id), { exact: true }).waitFor();
-    expect(await dots(page)).toEqual([0, 3]);
+    await eventually(async () => expect(await dots(page)).toEqual([0, 3]));
     // A swipe back closes it.
     await touch.swipe({ x: 250, y }, { x: 20, y });
     await until('the drawer closed', async () => !(await drawerOpen(page)));
@@ -112,18 +123,81 @@ test('a long press on a message by touch: the dialog stays after the finger lift
       .getByRole('button', { name: 'Сообщения', exact: true })
       .click();
     const row = shown(page.getByLabel(`Сообщение: ${data.title}`));
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
 
     await touch.longPress({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByText('Удалить?').waitFor();
-    await page.waitForTimeout(500);
-    await expect(page.getByText('Удалить?').count()).resolves.toBe(1);
+    await throughout(async () => expect(await page.getByText('Удалить?').count()).toBe(1), 500);
 
-    const yes = (await page.getByRole('button', { name: 'Да', exact: true }).boundingBox())!;
+    const yes = await settledBox(page.getByRole('button', { name: 'Да', exact: true }));
     await touch.tap({ x: yes.x + yes.width / 2, y: yes.y + yes.height / 2 });
     await until('the message deleted', async () => (await storedList(page, 'messages')).length === 0);
     await page.getByText('Удалить?').waitFor({ state: 'detached' });
-    await expect(page.getByText(data.title).count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByText(data.title).count()).toBe(0));
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 and N stop them', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const touch = await finger(page);
+    // Twenty days' worth on the first card.
+    await sandboxControl('updateAccount', {
+      guid: c1.guid,
+      patch: { balanceKopecks: 20 * c1.daysPrice * 100 },
+    });
+    await signedInThree(page);
+    const centre = async (label: string) => {
+      const target = shown(page.getByRole('button', { name: label, exact: true })).first();
+      await target.scrollIntoViewIfNeeded();
+      const box = await settledBox(target);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+    };
+    await touch.tap(await centre('Настройки учетной записи'));
+    await page.getByText('Добавление дней к текущему пакету').waitFor();
+    const chosen = (days: number) => page.getByRole('button', { name: `Добавить ${days} дн.`, exact: true });
+    await chosen(1).waitFor();
+    await page.getByRole('slider', { name: 'Количество дней' }).scrollIntoViewIfNeeded();
+
+    // Thumb-sized targets, on either side of the slider.
+    const [minus, plus] = [await centre('Уменьшить на один день'), await centre('Увеличить на один день')];
+    const track = await settledBox(page.getByRole('slider', { name: 'Количество дней' }));
+    for (const { box } of [minus, plus]) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    expect(minus.box.x + minus.box.width).toBeLessThanOrEqual(track.x + 1);
+    expect(plus.box.x).toBeGreaterThanOrEqual(track.x + track.width - 1);
+    const disabled = (label: string) => page.locator(`[aria-label="${label}"][aria-disabled="true"]`);
+    await disabled('Уменьшить на один день').waitFor();
+
+    await touch.tap(plus);
+    await chosen(2).waitFor();
+    await touch.tap(plus);
+    await chosen(3).waitFor();
+    await touch.tap(minus);
+    await chosen(2).waitFor();
+    await page.locator('[role="slider"][aria-valuenow="2"][aria-valuetext="2 дня"]').waitFor();
+
+    // Held for a second and a half: the first step, a pause, then a step every tenth of a second.
+    await touch.longPress(plus, 1500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const held = Number(
+      (await page.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).textContent())!.replace(/\D+/g, ''),
+    );
+    expect(held).toBeGreaterThanOrEqual(8);
+    expect(held).toBeLessThanOrEqual(20);
+    // Lifted, it stays.
+    await throughout(async () => expect(await chosen(held).count()).toBe(1), 500);
+
+    // Held long enough, it runs to the bound and stops there, and the other way to 1.
+    await touch.longPress(plus, 3000);
+    await chosen(20).waitFor();
+    await disabled('Увеличить на один день').waitFor();
+    await touch.longPress(minus, 3000);
+    await chosen(1).waitFor();
+    await disabled('Уменьшить на один день').waitFor();
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
