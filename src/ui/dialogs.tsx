@@ -11,6 +11,7 @@ import {
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
+import { KeyboardRoom } from './keyboard';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
@@ -145,24 +146,26 @@ export function DialogHost() {
       {dialogs.map((d) =>
         d.options.fullScreen ? (
           <Modal key={d.key} visible transparent animationType="fade" onRequestClose={() => d.close()}>
-            <View style={styles.fullScreen}>
+            <KeyboardRoom style={styles.fullScreen} roomStyle={styles.fullScreenRoom}>
               <DialogBody dialog={d} top={d.key === topKey} />
-            </View>
+            </KeyboardRoom>
           </Modal>
         ) : (
           <Portal key={d.key}>
-            <Dialog
-              visible
-              dismissable={d.options.dismissable !== false}
-              dismissableBackButton
-              onDismiss={() => d.close()}
-              style={[
-                Platform.OS === 'ios' && styles.ios,
-                d.options.width !== undefined && [styles.sized, { width: d.options.width }],
-              ]}
-            >
-              <DialogBody dialog={d} top={d.key === topKey} />
-            </Dialog>
+            <KeyboardRoom>
+              <Dialog
+                visible
+                dismissable={d.options.dismissable !== false}
+                dismissableBackButton
+                onDismiss={() => d.close()}
+                style={[
+                  Platform.OS === 'ios' && styles.ios,
+                  d.options.width !== undefined && [styles.sized, { width: d.options.width }],
+                ]}
+              >
+                <DialogBody dialog={d} top={d.key === topKey} />
+              </Dialog>
+            </KeyboardRoom>
           </Portal>
         ),
       )}
@@ -244,7 +247,8 @@ function ConfirmBody({
 }
 
 const styles = StyleSheet.create({
-  fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
+  fullScreen: { backgroundColor: colors.supportBackdrop },
+  fullScreenRoom: { justifyContent: 'center', padding: 16 },
   fill: { flex: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },

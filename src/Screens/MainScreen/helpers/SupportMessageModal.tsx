@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
 
 export interface SupportMessageModalProps {
@@ -15,6 +16,8 @@ export interface SupportMessageModalProps {
 /** The write-to-support dialog: the typed text goes to `onSend` as it stands, empty text included. */
 export function SupportMessageModal({ onSend, userId, close }: SupportMessageModalProps) {
   const [messageText, setMessageText] = useState('');
+  const field = useRef<NativeTextInput>(null);
+  useFocusAfterFirstFrame(field);
 
   const _sendMessagePressed = () => {
     platform().toasts.show({
@@ -42,7 +45,7 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         accessibilityLabel="Ваше сообщение"
         value={messageText}
         onChangeText={setMessageText}
-        autoFocus
+        ref={field}
         multiline
         numberOfLines={3}
         scrollEnabled
