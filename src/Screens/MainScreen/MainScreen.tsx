@@ -18,6 +18,7 @@ import { formatLongDate } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { useAppSize } from '../../ui/screenSize';
@@ -167,11 +168,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const today = formatLongDate(new Date());
   const appBar = useMemo(
     () => (
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={[styles.appbar, { backgroundColor: theme.colors.background }]}
-      >
+      <AppBar style={styles.appbar}>
         <Appbar.Action
           ref={menuButton}
           icon="menu"
@@ -210,7 +207,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           accessibilityLabel="Сообщения"
           style={styles.action}
         />
-      </Appbar.Header>
+      </AppBar>
     ),
     [theme, today, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages],
   );

@@ -3,6 +3,7 @@ import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { colors } from '../../../theme';
 import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
 
@@ -51,12 +52,16 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         scrollEnabled
         textAlignVertical="top"
         style={styles.input}
+        // On the card's own white, not the screen's background tint.
+        theme={onCard}
       />
     </ModalCard>
   );
 }
 
 const LINE = 22;
+
+const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
