@@ -124,6 +124,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLinkQueries.js',
       './plugins/withAppHttpClient.js',
       './plugins/withDataKeptOnDevice.js',
+      // Android draws a contrast scrim behind a transparent navigation bar unless told not to: the main screen's
+      // transparent bar with dark buttons takes effect only so.
+      ['expo-navigation-bar', { enforceContrast: false }],
       ...(withFirebase
         ? [
             '@react-native-firebase/app',
