@@ -53,6 +53,7 @@ describe(`a toast cut short by leaving the app, on ${Platform.OS}`, () => {
     expect(system.mock.calls).toEqual(android ? [[NO_CONNECTION, ToastAndroid.SHORT]] : []);
     jest.advanceTimersByTime(60_000);
     appState('active');
+    jest.advanceTimersByTime(500);
     expect(inner.texts()).toEqual(android ? [NO_CONNECTION] : [NO_CONNECTION, NO_CONNECTION]);
   });
 
@@ -64,6 +65,7 @@ describe(`a toast cut short by leaving the app, on ${Platform.OS}`, () => {
     jest.advanceTimersByTime(2500);
     appState('background');
     appState('active');
+    jest.advanceTimersByTime(500);
     expect(system.mock.calls).toEqual(android ? [[NO_CONNECTION, ToastAndroid.LONG]] : []);
     expect(inner.texts().slice(2)).toEqual(android ? [] : [NO_CONNECTION]);
   });
@@ -77,6 +79,7 @@ describe(`a toast cut short by leaving the app, on ${Platform.OS}`, () => {
     expect(inner.texts()).toEqual(['первый']);
     expect(system.mock.calls).toEqual(android ? [[NO_CONNECTION, ToastAndroid.SHORT]] : []);
     appState('active');
+    jest.advanceTimersByTime(500);
     expect(inner.texts()).toEqual(android ? ['первый'] : ['первый', NO_CONNECTION]);
     // Back in front, toasts are the app's own again.
     toasts.show({ text: 'ещё', duration: 'short' });

@@ -10,6 +10,8 @@ import type { Toasts, ToastOptions } from './types';
  * for while the app is away, is shown on Android as the system's toast, which stays over the other app; iOS has
  * none, so there it is shown in the app again once the app is back in front.
  */
+const backAgainMs = 500;
+
 export function toastsAcrossLeaving(inner: Toasts): Toasts {
   let recent: { options: ToastOptions; until: number }[] = [];
   let held: ToastOptions[] = [];
@@ -41,7 +43,9 @@ export function toastsAcrossLeaving(inner: Toasts): Toasts {
         away = false;
         const again = held;
         held = [];
-        for (const options of again) inner.show(options);
+        // A moment after coming back: timers that fell due while the app was suspended (the hiding of the toast
+        // that was on screen) run first, so the toast comes again rather than being taken for the one still up.
+        if (again.length > 0) setTimeout(() => again.forEach((options) => inner.show(options)), backAgainMs);
       }
     });
   };

@@ -106,6 +106,35 @@ describe(`the yes/no alert on ${Platform.OS}`, () => {
     expect(screen.queryByText('Добавить 3 дн?')).toBeNull();
   });
 
+  it('"Да" with an action that fails: the dialog stays for the subscriber on Android; iOS gives no answer', async () => {
+    await render(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    let answer!: Promise<boolean | undefined>;
+    await act(async () => {
+      answer = confirm({
+        message: 'Изменить тариф?',
+        yes: 'Да',
+        no: 'Нет',
+        onYes: () => Promise.reject(new Error('answer of the wrong form')),
+      });
+    });
+    const settled = jest.fn();
+    void answer.then(settled);
+    await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    if (ios) {
+      await expect(answer).resolves.toBeUndefined();
+      expect(screen.queryByText('Изменить тариф?')).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
+      expect(settled).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+      await expect(answer).resolves.toBe(false);
+    }
+  });
+
   (ios ? it : skip)('a question whose "yes" deletes draws it in red on iOS', async () => {
     await act(async () => {
       void confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
