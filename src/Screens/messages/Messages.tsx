@@ -26,10 +26,34 @@ export async function openMessageLink(url: string): Promise<void> {
   }
 }
 
-export function Messages({ navigation }: MessagesProps) {
+/** How long a message opened from its notification stays marked. */
+export const markedMs = 3000;
+
+/** The row of the stored message a tapped push is about: the latest with that text, or with the same fields. */
+export function highlightedIndex(messages: readonly string[], entry: string): number {
+  const exact = messages.lastIndexOf(entry);
+  if (exact >= 0) return exact;
+  const wanted = decodeStoredMessage(entry);
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const v = decodeStoredMessage(messages[i]);
+    if (
+      v.title === wanted.title &&
+      v.message === wanted.message &&
+      v.date === wanted.date &&
+      v.time === wanted.time
+    )
+      return i;
+  }
+  return -1;
+}
+
+export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  const highlight = route.params?.highlight;
+  const [marked, setMarked] = useState(-1);
+  const list = useRef<FlatList<string>>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -73,9 +97,35 @@ export function Messages({ navigation }: MessagesProps) {
     }
   }, []);
 
+  // Opened from a push's notification: its message is brought into view and marked for a moment.
+  useEffect(() => {
+    if (!messages || highlight === undefined) return;
+    const index = highlightedIndex(messages, highlight);
+    if (index < 0) return;
+    setMarked(index);
+    const timer = setTimeout(() => setMarked(-1), markedMs);
+    return () => clearTimeout(timer);
+    // Once, for the list as it was read: a later deletion moves no mark.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages === undefined, highlight]);
+  const scrollToMarked = useCallback(() => {
+    if (marked < 0) return;
+    list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
+  }, [marked]);
+  // The rows far down are not drawn yet: go to where they would be, then to the row once it is.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      requestAnimationFrame(scrollToMarked);
+    },
+    [scrollToMarked],
+  );
+
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item, index }) => <MessageRow entry={item} index={index} onLongPress={showActions} />,
-    [showActions],
+    ({ item, index }) => (
+      <MessageRow entry={item} index={index} onLongPress={showActions} marked={index === marked} />
+    ),
+    [showActions, marked],
   );
 
   return (
@@ -92,6 +142,10 @@ export function Messages({ navigation }: MessagesProps) {
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
           <FlatList
+            ref={list}
+            onLayout={scrollToMarked}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            extraData={marked}
             data={messages}
             keyExtractor={keyOf}
             renderItem={renderItem}
@@ -116,11 +170,13 @@ const initialRows = 8;
 interface MessageRowProps {
   entry: string;
   index: number;
+  /** Opened from its notification: drawn marked for a moment. */
+  marked?: boolean;
   onLongPress: (index: number, entry: string) => Promise<void>;
 }
 
 // Each row decodes its own entry when drawn, so a long list costs only what is on screen.
-const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked }: MessageRowProps) {
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const icon = messageIcon(view.title);
@@ -128,7 +184,12 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   // on the dialog's backdrop, which would close it at once (the browser's click that follows a touch).
   const longPressed = useRef(false);
   return (
-    <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
+      testID={`message[${index}]`}
+      accessibilityState={marked ? { selected: true } : undefined}
+    >
       {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
         onPressIn={() => (longPressed.current = false)}
