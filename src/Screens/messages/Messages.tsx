@@ -66,7 +66,9 @@ export function Messages({ navigation, route }: MessagesProps) {
       try {
         const list = readStoredMessages(await platform().openPreferences());
         console.log(`loaded ${list.length} messages`);
-        if (live) setMessages(list);
+        if (!live) return;
+        setMessages(list);
+        if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
         if (live) setMessages([]);
@@ -76,11 +78,14 @@ export function Messages({ navigation, route }: MessagesProps) {
     return () => {
       live = false;
     };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const showActions = useCallback(async (index: number, entry: string) => {
     const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' });
     if (answer !== true) return;
+    setMarked(-1);
     setMessages((list) => {
       if (!list) return list;
       const at = list[index] === entry ? index : list.indexOf(entry);
@@ -99,15 +104,10 @@ export function Messages({ navigation, route }: MessagesProps) {
 
   // Opened from a push's notification: its message is brought into view and marked for a moment.
   useEffect(() => {
-    if (!messages || highlight === undefined) return;
-    const index = highlightedIndex(messages, highlight);
-    if (index < 0) return;
-    setMarked(index);
+    if (marked < 0) return;
     const timer = setTimeout(() => setMarked(-1), markedMs);
     return () => clearTimeout(timer);
-    // Once, for the list as it was read: a later deletion moves no mark.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [messages === undefined, highlight]);
+  }, [marked]);
   const scrollToMarked = useCallback(() => {
     if (marked < 0) return;
     list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
