@@ -216,7 +216,7 @@ function javaSources(dir: string): Record<string, string> {
 }
 
 describePrebuild('generated Android project (permissions and HTTP client)', () => {
-  test('the main manifest asks for the network, notifications and vibration, and blocks the template extras', () => {
+  test('the main manifest asks for the network, notifications and vibration, and blocks the template extras and exact alarms', () => {
     const { dir } = runOf(plain);
     expect(manifestPermissions(read(dir, 'src', 'main', 'AndroidManifest.xml'))).toEqual({
       declared: [
@@ -224,9 +224,12 @@ describePrebuild('generated Android project (permissions and HTTP client)', () =
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
       ],
+      // The payment reminders use inexact alarms: no exact-alarm permission, even should a library ask for one.
       removed: [
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.USE_EXACT_ALARM',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     });
