@@ -188,7 +188,6 @@ export function rescheduleReminders(options: RescheduleOptions = {}): Promise<vo
           channel: paymentRemindersChannel,
         });
       }
-      console.log(`[reminders] ${due.length} scheduled`);
     } catch (e) {
       console.log(`[reminders] not scheduled: ${String(e).split('\n')[0]}`);
     }

@@ -188,7 +188,6 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
       mode="elevated"
       style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
       testID={`message[${index}]`}
-      accessibilityState={marked ? { selected: true } : undefined}
     >
       {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
@@ -203,6 +202,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
         accessibilityRole="button"
         accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
         accessibilityHint="Долгое нажатие — удалить"
+        accessibilityState={marked ? { selected: true } : undefined}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.icon} testID={`message-icon-${icon}`}>
