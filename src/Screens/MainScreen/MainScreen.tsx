@@ -280,6 +280,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         {appBar}
         <ScrollView
           contentContainerStyle={styles.body}
+          testID="main-body"
           refreshControl={
             // The web has no pull to refresh (React Native Web's control draws nothing): the balance tap stays.
             Platform.OS === 'web' ? undefined : (
