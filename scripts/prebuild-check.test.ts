@@ -318,6 +318,31 @@ describePrebuild('generated iOS project (push capability and transport security)
   });
 });
 
+describe('iOS native modules', () => {
+  // Firebase keeps the notification centre's delegate it finds at the end of the launch as the one it hands every
+  // tap and foreground notification on to: that must be expo-notifications' manager, made when its app-delegate
+  // subscriber is registered as the binary loads. So expo-notifications is linked, subscriber and all.
+  test('expo-notifications is linked on iOS with its app-delegate subscriber', () => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'apple',
+        '--json',
+      ],
+      { cwd: root, encoding: 'utf8', timeout: PREBUILD_LIMIT_MS },
+    );
+    expect(result.status).toBe(0);
+    const modules = (
+      JSON.parse(result.stdout) as { modules: { packageName: string; appDelegateSubscribers: string[] }[] }
+    ).modules;
+    const notifications = modules.find((m) => m.packageName === 'expo-notifications');
+    expect(notifications?.appDelegateSubscribers).toEqual(['NotificationsAppDelegateSubscriber']);
+  });
+});
+
 describe('iOS push environment', () => {
   test.each([
     [undefined, 'production'],

@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { sizes } from '../../theme';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -28,24 +28,6 @@ export async function openMessageLink(url: string): Promise<void> {
 
 /** How long a message opened from its notification stays marked. */
 export const markedMs = 3000;
-
-/** The row of the stored message a tapped push is about: the latest with that text, or with the same fields. */
-export function highlightedIndex(messages: readonly string[], entry: string): number {
-  const exact = messages.lastIndexOf(entry);
-  if (exact >= 0) return exact;
-  const wanted = decodeStoredMessage(entry);
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const v = decodeStoredMessage(messages[i]);
-    if (
-      v.title === wanted.title &&
-      v.message === wanted.message &&
-      v.date === wanted.date &&
-      v.time === wanted.time
-    )
-      return i;
-  }
-  return -1;
-}
 
 export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
