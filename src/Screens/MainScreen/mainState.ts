@@ -48,11 +48,10 @@ export class MainScreenState {
   private disposed = false;
   /** The account a tapped reminder is about, until its card can be shown. */
   private accountToShow: string | undefined;
-  private readonly fetches = new Set<Promise<void>>();
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
-  /** Server fetches of this screen still under way. */
-  private runningFetches = 0;
+  /** Server fetches of this screen still under way, each settling when its fetch ends. */
+  private readonly fetches = new Set<Promise<void>>();
   /** Refreshes whose poll has not ended yet; the progress shows while any is left. */
   private openUpdates = 0;
 
@@ -175,7 +174,7 @@ export class MainScreenState {
       console.log(String(this.abonent.answerCount));
       const allAnswered = this.abonent.answerCount === this.abonent.guids.length;
       // Once no fetch is running the count can no longer change: waiting on would spin forever.
-      if (!allAnswered && this.runningFetches > 0) return;
+      if (!allAnswered && this.fetches.size > 0) return;
       clearInterval(poll);
       this.intervals.delete(poll);
       console.log('done.');
@@ -249,7 +248,7 @@ export class MainScreenState {
     this.isPullRefreshing = true;
     this.redraw();
     try {
-      if (this.fetches.size > 0) await Promise.allSettled([...this.fetches]);
+      if (this.fetches.size > 0) await Promise.all([...this.fetches]);
       else await this.update();
     } finally {
       this.isPullRefreshing = false;
@@ -305,7 +304,6 @@ export class MainScreenState {
   };
 
   private async fetch(report?: FetchReport): Promise<void> {
-    this.runningFetches++;
     const fetching = this.abonent.getDataForGuidsFromServer(this.token, report);
     const settled = fetching.then(
       () => undefined,
@@ -316,7 +314,6 @@ export class MainScreenState {
       await fetching;
     } finally {
       this.fetches.delete(settled);
-      this.runningFetches--;
       this.dropRemovedAccounts();
       // After the last account was removed the index sits at -1; accounts arriving again start at the first.
       if (this.currentUserIndex < 0 && this.abonent.users.length > 0) this.currentUserIndex = 0;
