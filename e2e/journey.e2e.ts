@@ -50,9 +50,20 @@ async function drawerItem(page: Page, item: string) {
  * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
  */
 async function expectTouchableScreen(page: Page, where: string) {
-  expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
+  const read = async () => ({
+    controls: await controlProblems(page),
+    tab: await tabProblems(page),
+    dialog: await dialogProblems(page),
+  });
+  const none = { controls: [], tab: [], dialog: [] };
+  // A dialog makes the page behind it inert a frame after it shows: wait for that, then report what is left.
+  let problems = await read();
+  const end = Date.now() + 5000;
+  while (Date.now() < end && JSON.stringify(problems) !== JSON.stringify(none)) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    problems = await read();
+  }
+  expect({ where, problems }).toEqual({ where, problems: none });
 }
 
 /** The open drawer hides the screen behind it from screen readers and the keyboard; closed, it is hidden. */
@@ -251,9 +262,10 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
-    ).resolves.toBe(true);
+    // The focus moves into the dialog a frame after it shows.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="modal-surface"]') !== null,
+    );
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.
