@@ -19,6 +19,7 @@ import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { notificationTaps } from '../../notificationTaps';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { useAppSize } from '../../ui/screenSize';
@@ -189,11 +190,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const today = formatLongDate(new Date());
   const appBar = useMemo(
     () => (
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={[styles.appbar, { backgroundColor: theme.colors.background }]}
-      >
+      <AppBar style={styles.appbar}>
         <Appbar.Action
           ref={menuButton}
           icon="menu"
@@ -232,7 +229,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           accessibilityLabel="Сообщения"
           style={styles.action}
         />
-      </Appbar.Header>
+      </AppBar>
     ),
     [theme, today, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages],
   );

@@ -7,6 +7,7 @@ import { rescheduleReminders } from '../../Helpers/reminders';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
@@ -170,14 +171,14 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      <AppBar>
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
         <Appbar.Content title="Учетные записи" />
-      </Appbar.Header>
+      </AppBar>
       {/* The screen answers the tap with its app bar; the list follows a frame later. */}
       <NextFrame>
         <DragList

@@ -3,10 +3,12 @@ import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } 
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { linkParts } from '../../Helpers/links';
+import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
@@ -36,6 +38,8 @@ export function Messages({ navigation, route }: MessagesProps) {
   const highlight = route.params?.highlight;
   const [marked, setMarked] = useState(-1);
   const list = useRef<FlatList<string>>(null);
+  // How a message is deleted, said under the list the first time it lists any.
+  const [deleteHint, setDeleteHint] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -46,11 +50,15 @@ export function Messages({ navigation, route }: MessagesProps) {
     const load = async () => {
       console.log('[loading messages]');
       try {
-        const list = readStoredMessages(await platform().openPreferences());
+        const prefs = await platform().openPreferences();
+        const list = readStoredMessages(prefs);
         console.log(`loaded ${list.length} messages`);
-        if (!live) return;
-        setMessages(list);
-        if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
+        const hint = list.length > 0 && takeDeleteHint(prefs);
+        if (live) {
+          setMessages(list);
+          setDeleteHint(hint);
+          if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
+        }
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
         if (live) setMessages([]);
@@ -112,14 +120,14 @@ export function Messages({ navigation, route }: MessagesProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated style={styles.appbar}>
+      <AppBar style={styles.appbar}>
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
         <Appbar.Content title="Сообщения" />
-      </Appbar.Header>
+      </AppBar>
       {messages && messages.length > 0 ? (
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
@@ -137,10 +145,26 @@ export function Messages({ navigation, route }: MessagesProps) {
             windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
           />
+          {deleteHint ? <DeleteHint /> : null}
         </NextFrame>
       ) : (
         <View style={styles.screen} testID="messages-empty" />
       )}
+    </View>
+  );
+}
+
+function DeleteHint() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.hint, { borderTopColor: theme.colors.outlineVariant }]}
+      testID="messages-delete-hint"
+    >
+      <Icon source="gesture-tap-hold" size={20} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
+        Чтобы удалить, удерживайте сообщение
+      </Text>
     </View>
   );
 }
@@ -198,7 +222,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
           <Text variant="titleMedium" style={styles.title}>
             {view.title}
           </Text>
-          <MessageText text={view.message} linkColor={theme.colors.tertiary} />
+          <MessageText text={view.message} />
         </View>
         <View style={styles.when}>
           <Text variant="bodySmall" style={styles.whenText}>
@@ -213,7 +237,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
   );
 });
 
-function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
+function MessageText({ text }: { text: string }) {
   const parts = useMemo(() => linkParts(text), [text]);
   return (
     <Text variant="bodyMedium">
@@ -223,7 +247,7 @@ function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
         ) : (
           <Text
             key={i}
-            style={[styles.link, { color: linkColor }]}
+            style={styles.link}
             onPress={() => void openMessageLink(part.url)}
             accessibilityRole="link"
             accessibilityLabel={`Открыть ссылку ${part.text}`}
@@ -253,7 +277,16 @@ const styles = StyleSheet.create({
   icon: { width: 36, paddingTop: 2 },
   content: { flex: 1, paddingHorizontal: 8 },
   title: { fontWeight: 'bold' },
-  link: { fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  link: { color: colors.link, fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  hintText: { flex: 1 },
   when: { alignItems: 'flex-end', minWidth: 64 },
   whenText: { textAlign: 'right' },
 });

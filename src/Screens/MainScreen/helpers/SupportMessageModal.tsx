@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { colors } from '../../../theme';
 import { ModalCard } from './ModalCard';
 
 export interface SupportMessageModalProps {
@@ -48,12 +49,16 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         scrollEnabled
         textAlignVertical="top"
         style={styles.input}
+        // On the card's own white, not the screen's background tint.
+        theme={onCard}
       />
     </ModalCard>
   );
 }
 
 const LINE = 22;
+
+const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
