@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
 import { colors } from '../../../theme';
+import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
 
 export interface SupportMessageModalProps {
@@ -16,6 +17,8 @@ export interface SupportMessageModalProps {
 /** The write-to-support dialog: the typed text goes to `onSend` as it stands, empty text included. */
 export function SupportMessageModal({ onSend, userId, close }: SupportMessageModalProps) {
   const [messageText, setMessageText] = useState('');
+  const field = useRef<NativeTextInput>(null);
+  useFocusAfterFirstFrame(field);
 
   const _sendMessagePressed = () => {
     platform().toasts.show({
@@ -43,7 +46,7 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         accessibilityLabel="Ваше сообщение"
         value={messageText}
         onChangeText={setMessageText}
-        autoFocus
+        ref={field}
         multiline
         numberOfLines={3}
         scrollEnabled
