@@ -2,8 +2,10 @@ import { deviceTokenChanged } from '../deviceToken';
 import { keepSecret } from '../platform';
 import { HttpOverrides } from '../platform/httpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
+import { rescheduleReminders } from '../Helpers/reminders';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
+import { followTappedNotifications } from './tappedNotifications';
 
 export const highImportanceChannel: NotificationChannelSpec = {
   id: 'high_importance_channel',
@@ -137,9 +139,13 @@ export async function startUp(
     }
   }
 
+  const taps = followTappedNotifications(services, pushReady);
   // A token that came while the steps above ran is the one shown.
   shown = true;
   show(token, startedInBackground === true);
+  await taps;
+  // Every start: a reboot, a changed clock or time zone, or a package that ended meanwhile is caught up with.
+  await rescheduleReminders();
 }
 
 async function storeToken(services: PlatformServices, token: string): Promise<void> {

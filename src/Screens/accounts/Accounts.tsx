@@ -4,6 +4,7 @@ import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-nativ
 
 import { useDeviceToken } from '../../deviceToken';
 import { savedGuids, type User } from '../../Helpers/maindata';
+import { rescheduleReminders } from '../../Helpers/reminders';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { sizes } from '../../theme';
@@ -146,6 +147,8 @@ export function Accounts({ navigation, route }: AccountsProps) {
       return;
     }
     redraw();
+    // No saved account, no reminder.
+    void rescheduleReminders();
     navigation.replace('Authorization', { mode: 'new', token });
   }, [abonent, navigation, redraw, save, token]);
 

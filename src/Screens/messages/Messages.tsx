@@ -11,7 +11,7 @@ import { colors, sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -28,10 +28,16 @@ export async function openMessageLink(url: string): Promise<void> {
   }
 }
 
-export function Messages({ navigation }: MessagesProps) {
+/** How long a message opened from its notification stays marked. */
+export const markedMs = 3000;
+
+export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  const highlight = route.params?.highlight;
+  const [marked, setMarked] = useState(-1);
+  const list = useRef<FlatList<string>>(null);
   // How a message is deleted, said under the list the first time it lists any.
   const [deleteHint, setDeleteHint] = useState(false);
 
@@ -51,6 +57,7 @@ export function Messages({ navigation }: MessagesProps) {
         if (live) {
           setMessages(list);
           setDeleteHint(hint);
+          if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
         }
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
@@ -61,11 +68,14 @@ export function Messages({ navigation }: MessagesProps) {
     return () => {
       live = false;
     };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const showActions = useCallback(async (index: number, entry: string) => {
     const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
     if (answer !== true) return;
+    setMarked(-1);
     setMessages((list) => {
       if (!list) return list;
       const at = list[index] === entry ? index : list.indexOf(entry);
@@ -82,9 +92,30 @@ export function Messages({ navigation }: MessagesProps) {
     }
   }, []);
 
+  // Opened from a push's notification: its message is brought into view and marked for a moment.
+  useEffect(() => {
+    if (marked < 0) return;
+    const timer = setTimeout(() => setMarked(-1), markedMs);
+    return () => clearTimeout(timer);
+  }, [marked]);
+  const scrollToMarked = useCallback(() => {
+    if (marked < 0) return;
+    list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
+  }, [marked]);
+  // The rows far down are not drawn yet: go to where they would be, then to the row once it is.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      requestAnimationFrame(scrollToMarked);
+    },
+    [scrollToMarked],
+  );
+
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item, index }) => <MessageRow entry={item} index={index} onLongPress={showActions} />,
-    [showActions],
+    ({ item, index }) => (
+      <MessageRow entry={item} index={index} onLongPress={showActions} marked={index === marked} />
+    ),
+    [showActions, marked],
   );
 
   return (
@@ -101,6 +132,10 @@ export function Messages({ navigation }: MessagesProps) {
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
           <FlatList
+            ref={list}
+            onLayout={scrollToMarked}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            extraData={marked}
             data={messages}
             keyExtractor={keyOf}
             renderItem={renderItem}
@@ -141,11 +176,13 @@ const initialRows = 8;
 interface MessageRowProps {
   entry: string;
   index: number;
+  /** Opened from its notification: drawn marked for a moment. */
+  marked?: boolean;
   onLongPress: (index: number, entry: string) => Promise<void>;
 }
 
 // Each row decodes its own entry when drawn, so a long list costs only what is on screen.
-const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked }: MessageRowProps) {
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const icon = messageIcon(view.title);
@@ -153,7 +190,11 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   // on the dialog's backdrop, which would close it at once (the browser's click that follows a touch).
   const longPressed = useRef(false);
   return (
-    <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
+      testID={`message[${index}]`}
+    >
       {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
         onPressIn={() => (longPressed.current = false)}
@@ -167,6 +208,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
         accessibilityRole="button"
         accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
         accessibilityHint="Долгое нажатие — удалить"
+        accessibilityState={marked ? { selected: true } : undefined}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.icon} testID={`message-icon-${icon}`}>

@@ -59,6 +59,11 @@ export function firebasePush(): PushService {
         if (typeof token === 'string') handler(token);
       });
     },
+    async getInitialNotification() {
+      const { m, instance } = messaging();
+      const message = await m.getInitialNotification(instance);
+      return message ? toPushMessage(message.data ?? {}, message.messageId) : null;
+    },
     async setForegroundPresentationOptions(_options) {
       // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
       // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.

@@ -9,6 +9,7 @@ export function noPush(): PushService {
     onMessage: () => () => {},
     onNotificationOpenedApp: () => () => {},
     onTokenRefresh: () => () => {},
+    getInitialNotification: async () => null,
     setForegroundPresentationOptions: async () => {},
     requestPermission: async () => false,
     startedInBackground: async () => false,

@@ -83,6 +83,7 @@ export function sandboxPush(
     onNotificationOpenedApp: () => () => {},
     // The sandbox's token is kept for the browser's profile: it never changes.
     onTokenRefresh: () => () => {},
+    getInitialNotification: async () => null,
     setForegroundPresentationOptions: async () => {},
     // The browser build shows no notifications of its own: nothing to ask.
     requestPermission: async () => false,
