@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -13,14 +14,17 @@ import type { StartRoute } from '../Screens/StartScreen/StartScreen';
 import { Accounts } from '../Screens/accounts/Accounts';
 import { Messages } from '../Screens/messages/Messages';
 import { paperColors } from '../theme';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost, useDialogShown } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { KitIcon } from '../ui/icon';
 import { appTitle } from './appTitle';
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, ...paperColors },
 };
+
+const kitSettings = { icon: KitIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,25 +61,46 @@ export interface AppNavigatorProps {
   initialRoute: StartRoute;
 }
 
+/** The screens, hidden from screen readers while a dialog is up over them. */
+function BehindDialogs({ children }: { children: ReactNode }) {
+  const shown = useDialogShown();
+  // The web makes the page behind a dialog inert (src/ui/dialogs.tsx), which takes it out of the tree there.
+  const hidden = shown && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      testID="screens"
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 /** Everything after the start screen: the UI kit, the screen stack, dialogs and toasts. */
 export function AppNavigator({ initialRoute }: AppNavigatorProps) {
   // From here on a toast can be drawn: a write the device refused is said now, or when it happens.
   useEffect(() => listenForRefusals(toastOnRefusal(platform().toasts)), []);
   return (
-    <PaperProvider theme={appTheme}>
-      {/* No linking config: the token travels in the params and must never reach the URL. */}
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
-          <Stack.Screen name="Authorization" component={screens.Authorization} />
-          <Stack.Screen name="Main" component={screens.Main} />
-          <Stack.Screen name="Accounts" component={screens.Accounts} />
-          <Stack.Screen name="Messages" component={screens.Messages} />
-        </Stack.Navigator>
-      </NavigationContainer>
+    <PaperProvider theme={appTheme} settings={kitSettings}>
+      <BehindDialogs>
+        {/* No linking config: the token travels in the params and must never reach the URL. */}
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
+            <Stack.Screen name="Authorization" component={screens.Authorization} />
+            <Stack.Screen name="Main" component={screens.Main} />
+            <Stack.Screen name="Accounts" component={screens.Accounts} />
+            <Stack.Screen name="Messages" component={screens.Messages} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
       <DialogHost />
       <ToastHost />
     </PaperProvider>

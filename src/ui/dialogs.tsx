@@ -1,16 +1,21 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  AccessibilityInfo,
   type DimensionValue,
   Modal,
   Platform,
+  ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
+import { Button } from './Button';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
@@ -18,6 +23,8 @@ import { colors, sizes } from '../theme';
 export type CloseDialog<T> = (value?: T) => void;
 
 interface DialogOptions {
+  /** What a screen reader announces the dialog as: its title, or its question. */
+  label: string;
   /** A tap outside closes with no value. Default true. The back action closes with no value either way. */
   dismissable?: boolean;
   /** A full-screen modal over an opaque dark-blue backdrop instead of a raised dialog. */
@@ -50,7 +57,7 @@ function subscribe(listener: () => void) {
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = nextKey++;
@@ -65,6 +72,18 @@ export function showDialog<T>(
     open = [...open, { key, render: render as OpenDialog['render'], options, close }];
     publish();
   });
+}
+
+/**
+ * Whether a dialog is up: the app root then hides the screens beneath it from TalkBack and VoiceOver (the UI
+ * kit's raised dialog is drawn in the screen's own window, where nothing else would hide them).
+ */
+export function useDialogShown(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => open.length > 0,
+    () => open.length > 0,
+  );
 }
 
 /** Closes every open dialog with no value (used when a screen goes away under them). */
@@ -126,12 +145,39 @@ function DialogBody({
       if (focusBefore?.isConnected) focusBefore.focus();
     };
   }, [dialog, top]);
+  const { label, fullScreen } = dialog.options;
+  // On the phones the dialog is announced by its name as it comes up (the web has the dialog role for that).
+  useEffect(() => {
+    if (!web && top) AccessibilityInfo.announceForAccessibility(label);
+  }, [label, top]);
+  // The dialog's content scrolls when a large font makes it taller than the screen, so that every button
+  // stays reachable. A raised dialog is at most the window's height less its margins.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = window.height - insets.top - insets.bottom - 2 * dialogMargin;
   return (
-    <View ref={body} tabIndex={-1} style={[dialog.options.fullScreen && styles.fill, style]}>
-      {dialog.render(dialog.close)}
+    <View
+      ref={body}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={[fullScreen && styles.fill, style]}
+    >
+      <ScrollView
+        style={fullScreen ? undefined : { maxHeight }}
+        contentContainerStyle={fullScreen ? styles.fillScroll : undefined}
+        keyboardShouldPersistTaps="handled"
+        testID="dialog-scroll"
+      >
+        {dialog.render(dialog.close)}
+      </ScrollView>
     </View>
   );
 }
+
+/** The least room a raised dialog leaves above and below it. */
+const dialogMargin = 24;
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
@@ -186,9 +232,10 @@ export interface ConfirmOptions {
  * undefined when dismissed.
  */
 export function confirm({ message, yes, no, onYes }: ConfirmOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />
-  ));
+  return showDialog<boolean>(
+    (close) => <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />,
+    { label: message },
+  );
 }
 
 function ConfirmBody({
@@ -246,6 +293,7 @@ function ConfirmBody({
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
   fill: { flex: 1, justifyContent: 'center' },
+  fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
   iosText: { textAlign: 'center' },

@@ -128,7 +128,7 @@ test('the support dialogs open over an opaque dark blue backdrop that hides the 
     </PaperProvider>,
   );
   await act(async () => {
-    void showDialog(() => <Text>форма</Text>, { fullScreen: true, dismissable: false });
+    void showDialog(() => <Text>форма</Text>, { label: 'dialog', fullScreen: true, dismissable: false });
   });
   expect(normalised(drawnWith(screen.getByText('форма'), 'backgroundColor'))).toMatchObject({
     backgroundColor: '#0D2A4F',

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { savedGuids, type User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
@@ -11,6 +11,7 @@ import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
 import { errorToast } from '../../ui/errorToast';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
+import { Button } from '../../ui/Button';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -269,10 +270,10 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
         accessibilityHint="Удерживайте и перетащите, чтобы изменить порядок"
         style={styles.body}
       >
-        <Text variant="titleMedium" style={styles.id} numberOfLines={1}>
+        <Text variant="titleMedium" style={styles.id}>
           {id}
         </Text>
-        <Text variant="bodyLarge" style={styles.name} numberOfLines={2}>
+        <Text variant="bodyLarge" style={styles.name}>
           {user.name}
         </Text>
       </Pressable>
@@ -296,13 +297,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 4 },
   rowActive: { elevation: 4, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   touch: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
+  // With a large font the name goes under the ID rather than squeezing it.
   body: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    paddingVertical: 4,
     minHeight: sizes.touchTarget,
     alignSelf: 'stretch',
   },
-  id: { width: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
-  name: { flex: 1 },
+  id: { minWidth: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

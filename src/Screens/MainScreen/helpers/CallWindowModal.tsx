@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Surface, Text, useTheme } from 'react-native-paper';
+import { Menu, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
 import { platform } from '../../../platform';
 import { sizes } from '../../../theme';
 import { ModalCard } from './ModalCard';
+import { Button } from '../../../ui/Button';
+
+/** The dialog's name for screen readers: the question it puts. */
+export const callDialogLabel = 'Пожалуйста выберите один из номеров технической поддержки.';
 
 export interface CallWindowModalProps {
   /** Closes the full-screen dialog this is shown in. */
@@ -39,8 +43,8 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
   // The choice unfolds inside the card: a portal-based menu would open under the dialog's own modal.
   return (
     <ModalCard onClose={close} actionTitle="Совершить звонок" onAction={call}>
-      <Text variant="titleMedium" style={styles.header}>
-        Пожалуйста выберите один из номеров технической поддержки.
+      <Text variant="titleMedium" style={styles.header} accessibilityRole="header">
+        {callDialogLabel}
       </Text>
       <Button
         mode="outlined"

@@ -24,6 +24,19 @@ export function ModalCard({
 }) {
   return (
     <View style={styles.outer}>
+      {/* First in the tree, so that a screen reader meets it first, as the eye does at the top; drawn over
+          the card's corner by its z-order. */}
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        style={styles.crossTarget}
+        hitSlop={4}
+      >
+        <View style={styles.cross}>
+          <Icon source="close" size={20} color={colors.closeCrossMark} />
+        </View>
+      </Pressable>
       <View style={styles.card} testID="modal-card">
         <View style={styles.body}>{children}</View>
         <Pressable
@@ -37,17 +50,6 @@ export function ModalCard({
           </Text>
         </Pressable>
       </View>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-        style={styles.crossTarget}
-        hitSlop={4}
-      >
-        <View style={styles.cross}>
-          <Icon source="close" size={20} color={colors.closeCrossMark} />
-        </View>
-      </Pressable>
     </View>
   );
 }
@@ -88,6 +90,9 @@ const styles = StyleSheet.create({
     right: CROSS / 2 - CROSS_TARGET / 2,
     width: CROSS_TARGET,
     height: CROSS_TARGET,
+    zIndex: 1,
+    // Above the card's own elevation on Android, where elevation decides what is drawn on top.
+    elevation: 9,
     alignItems: 'center',
     justifyContent: 'center',
   },

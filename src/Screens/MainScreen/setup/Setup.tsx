@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { sizes } from '../../../theme';
@@ -10,6 +10,7 @@ import { decorative } from '../../../ui/hidden';
 import { NextFrame } from '../../../ui/NextFrame';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
+import { Button } from '../../../ui/Button';
 
 export interface SetupProps {
   user: User;
@@ -185,6 +186,7 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       onPress={onToggle}
       accessibilityRole="switch"
       accessibilityLabel={title}

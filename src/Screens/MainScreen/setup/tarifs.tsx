@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
+import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { formatTimestamp, textForm } from '../../../Helpers/format';
 import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
@@ -9,6 +9,7 @@ import { sizes } from '../../../theme';
 import { confirm, showDialog } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { InfoCard } from './InfoCard';
+import { Button } from '../../../ui/Button';
 
 /** What the tariff section works on: the settings panel's own state. */
 export interface SetupContext {
@@ -71,7 +72,7 @@ function TarifList({ ctx }: { ctx: SetupContext }) {
   });
   const selectedId = currentTarifId(_user);
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" accessibilityLabel="Доступные тарифные планы">
       {_user.tarifs.map((tarif, index) => {
         const selected = tarif.id === selectedId;
         const isCurrent = tarif.sum === _user.tarifSum;
@@ -79,7 +80,9 @@ function TarifList({ ctx }: { ctx: SetupContext }) {
           <List.Item
             key={`${index}:${tarif.id}`}
             title={String(tarif.name)}
+            titleNumberOfLines={0}
             description={isCurrent ? '(текущий тариф)' : ''}
+            descriptionNumberOfLines={0}
             onPress={() => void onTarifPressed(ctx, index, selectedId)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, selected }}
@@ -167,29 +170,32 @@ async function requestTarif(ctx: SetupContext, index: number): Promise<void> {
  */
 export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<boolean | undefined> {
   const name = String(tarifs[index]?.name);
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Content>
-        <Text variant="bodyLarge" style={styles.bold}>
-          {`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`}
-        </Text>
-        <Divider style={styles.divider} />
-        <Text style={styles.italic}>1. У Вас должен быть гигабитный роутер;</Text>
-        <Text style={styles.italic}>2. Нужно произвести переключение на нашем оборудовании;</Text>
-        <Text style={styles.italic}>3. В некоторых случаях провести к вам другой кабель;</Text>
-        <Divider style={styles.divider} />
-        <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Отмена" style={styles.action}>
-          Отмена
-        </Button>
-        <Button onPress={() => close(true)} accessibilityLabel="Согласен" style={styles.action}>
-          Согласен
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Content>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`}
+          </Text>
+          <Divider style={styles.divider} />
+          <Text style={styles.italic}>1. У Вас должен быть гигабитный роутер;</Text>
+          <Text style={styles.italic}>2. Нужно произвести переключение на нашем оборудовании;</Text>
+          <Text style={styles.italic}>3. В некоторых случаях провести к вам другой кабель;</Text>
+          <Divider style={styles.divider} />
+          <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} accessibilityLabel="Отмена" style={styles.action}>
+            Отмена
+          </Button>
+          <Button onPress={() => close(true)} accessibilityLabel="Согласен" style={styles.action}>
+            Согласен
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: `Тариф ${name}: условия подключения` },
+  );
 }
 
 const styles = StyleSheet.create({
