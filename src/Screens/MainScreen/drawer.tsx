@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   circle: {
     minWidth: 2 * sizes.drawerCircleRadius,
     minHeight: 2 * sizes.drawerCircleRadius,
-    borderRadius: 999,
+    borderRadius: sizes.drawerCircleRadius,
     backgroundColor: colors.drawerCircle,
     alignItems: 'center',
     justifyContent: 'center',

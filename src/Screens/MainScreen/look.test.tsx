@@ -88,7 +88,7 @@ test.each<[string, () => ReactElement, () => Style, Style]>([
     "the drawer's header: a white circle of radius 50",
     () => <AppDrawer isStarting={false} current={record()} hasUsers actions={noActions} />,
     () => drawnWith(screen.getByText('10234'), 'backgroundColor'),
-    { backgroundColor: '#FFFFFF', borderRadius: 50, width: 100, height: 100 },
+    { backgroundColor: '#FFFFFF', borderRadius: 50, minWidth: 100, minHeight: 100 },
   ],
   [
     "the drawer's header: the account number in bold black",
