@@ -84,6 +84,10 @@ export function Button({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ ...accessibilityState, disabled, busy: loading || undefined }}
+        // The web reads the states from these.
+        aria-disabled={disabled}
+        aria-busy={loading || undefined}
+        aria-expanded={accessibilityState?.expanded}
         style={{ borderRadius: radius }}
         testID={testID}
       >

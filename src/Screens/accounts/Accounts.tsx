@@ -168,13 +168,20 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      <Appbar.Header elevated style={styles.appbar}>
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
-        <Appbar.Content title="Учетные записи" />
+        {/* A title of its own: the kit's holds its title to one line, cut at a large font size. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Учетные записи
+            </Text>
+          }
+        />
       </Appbar.Header>
       {/* The screen answers the tap with its app bar; the list follows a frame later. */}
       <NextFrame>
@@ -290,6 +297,8 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The kit's height, growing when a large font needs more room.
+  appbar: { height: 'auto', minHeight: 64 },
   back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { flex: 1 },
   headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },

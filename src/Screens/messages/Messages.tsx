@@ -94,7 +94,14 @@ export function Messages({ navigation }: MessagesProps) {
           accessibilityLabel="Назад"
           style={styles.back}
         />
-        <Appbar.Content title="Сообщения" />
+        {/* A title of its own: the kit's holds its title to one line, cut at a large font size. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Сообщения
+            </Text>
+          }
+        />
       </Appbar.Header>
       {messages && messages.length > 0 ? (
         // The screen answers the tap with its app bar; the rows follow a frame later.

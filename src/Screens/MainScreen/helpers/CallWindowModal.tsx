@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu, Surface, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
@@ -62,21 +62,26 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
           {/* The rounded corners clip the rows here: clipping the surface itself would cut off its shadow. */}
           <View style={styles.menuClip}>
             {phones.map((phone, i) => (
-              <Menu.Item
+              <Pressable
                 key={`${i}:${phone}`}
-                leadingIcon="phone"
-                title={phoneDisplay(phone)}
-                accessibilityLabel={phoneDisplay(phone)}
-                accessibilityState={{ selected: phone === selectedPhone }}
                 onPress={() => {
                   setSelectedPhone(phone);
                   setMenuOpen(false);
                 }}
-                style={[
+                accessibilityRole="menuitem"
+                accessibilityLabel={phoneDisplay(phone)}
+                accessibilityState={{ selected: phone === selectedPhone }}
+                aria-selected={phone === selectedPhone}
+                style={({ pressed }) => [
                   styles.item,
-                  phone === selectedPhone && { backgroundColor: theme.colors.secondaryContainer },
+                  (pressed || phone === selectedPhone) && { backgroundColor: theme.colors.secondaryContainer },
                 ]}
-              />
+              >
+                <Icon source="phone" size={24} color={theme.colors.onSurfaceVariant} />
+                <Text variant="bodyLarge" style={styles.itemText}>
+                  {phoneDisplay(phone)}
+                </Text>
+              </Pressable>
             ))}
           </View>
         </Surface>
@@ -92,5 +97,14 @@ const styles = StyleSheet.create({
   anchorContent: { minHeight: sizes.touchTarget },
   menu: { marginTop: 4, borderRadius: 8 },
   menuClip: { borderRadius: 8, overflow: 'hidden' },
-  item: { minHeight: sizes.touchTarget, maxWidth: '100%' },
+  // Rows of the kit's menu look that grow with the text (the kit's menu rows are 48 high and one line).
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  itemText: { flexShrink: 1 },
 });
