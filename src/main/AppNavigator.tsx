@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect } from 'react';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -14,7 +13,7 @@ import type { StartRoute } from '../Screens/StartScreen/StartScreen';
 import { Accounts } from '../Screens/accounts/Accounts';
 import { Messages } from '../Screens/messages/Messages';
 import { paperColors } from '../theme';
-import { DialogHost, useDialogShown } from '../ui/dialogs';
+import { BehindDialogs, DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { KitIcon } from '../ui/icon';
 import { appTitle } from './appTitle';
@@ -60,25 +59,6 @@ export interface AppNavigatorProps {
   /** The screen that replaces the start screen: the stack begins with it, so back never leads before it. */
   initialRoute: StartRoute;
 }
-
-/** The screens, hidden from screen readers while a dialog is up over them. */
-function BehindDialogs({ children }: { children: ReactNode }) {
-  const shown = useDialogShown();
-  // The web makes the page behind a dialog inert (src/ui/dialogs.tsx), which takes it out of the tree there.
-  const hidden = shown && Platform.OS !== 'web';
-  return (
-    <View
-      style={styles.fill}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      testID="screens"
-    >
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /** Everything after the start screen: the UI kit, the screen stack, dialogs and toasts. */
 export function AppNavigator({ initialRoute }: AppNavigatorProps) {

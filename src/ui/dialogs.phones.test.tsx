@@ -1,9 +1,10 @@
 // The yes/no alert in each phone's own style, and Android's back button on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogs, confirm, DialogHost } from './dialogs';
+import { askCharge } from '../Screens/MainScreen/helpers/PaymentDialog';
+import { BehindDialogs, closeAllDialogs, confirm, DialogHost } from './dialogs';
 import { fakeBackButton } from '../testing/ui';
 
 async function openConfirm() {
@@ -59,4 +60,38 @@ describe(`the yes/no alert on ${Platform.OS}`, () => {
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Удалить аккаунт 10234?')).toBeNull();
   });
+});
+
+describe(`a dialog and a screen reader on ${Platform.OS}`, () => {
+  it.each([
+    ['a yes/no question', () => void confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' }), 'Удалить?'],
+    ['the payment dialog', () => void askCharge(), 'Онлайн оплата'],
+  ])(
+    '%s is announced by its name, and the screen behind it is hidden while it is up',
+    async (_what, open, name) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      await render(
+        <PaperProvider>
+          <BehindDialogs>
+            <Text>экран</Text>
+          </BehindDialogs>
+          <DialogHost />
+        </PaperProvider>,
+      );
+      const behind = screen.getByTestId('screens');
+      const hiddenState = () => [
+        behind.props.importantForAccessibility,
+        behind.props.accessibilityElementsHidden,
+      ];
+      expect(hiddenState()).toEqual(['auto', false]);
+      await act(async () => open());
+      expect(screen.getByLabelText(name).props.role).toBe('dialog');
+      expect(hiddenState()).toEqual(['no-hide-descendants', true]);
+      expect(announce.mock.calls).toEqual([[name]]);
+      await act(async () => closeAllDialogs());
+      expect(hiddenState()).toEqual(['auto', false]);
+      expect(announce).toHaveBeenCalledTimes(1);
+    },
+  );
 });

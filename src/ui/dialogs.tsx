@@ -216,6 +216,23 @@ export function DialogHost() {
   );
 }
 
+/** The screens, hidden from screen readers while a dialog is up over them. */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const shown = useDialogShown();
+  // The web makes the page behind a dialog inert (src/ui/dialogs.tsx), which takes it out of the tree there.
+  const hidden = shown && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.behind}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      testID="screens"
+    >
+      {children}
+    </View>
+  );
+}
+
 export interface ConfirmOptions {
   message: string;
   yes: string;
@@ -291,6 +308,7 @@ function ConfirmBody({
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
   fill: { flex: 1, justifyContent: 'center' },
   fillScroll: { flexGrow: 1, justifyContent: 'center' },
