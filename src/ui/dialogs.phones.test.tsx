@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { askCharge } from '../Screens/MainScreen/helpers/PaymentDialog';
-import { BehindDialogs, closeAllDialogs, confirm, DialogHost } from './dialogs';
+import { BehindDialogs, closeAllDialogs, confirm, DialogHost, showDialog } from './dialogs';
 import { fakeBackButton } from '../testing/ui';
 
 async function openConfirm() {
@@ -65,7 +64,11 @@ describe(`the yes/no alert on ${Platform.OS}`, () => {
 describe(`a dialog and a screen reader on ${Platform.OS}`, () => {
   it.each([
     ['a yes/no question', () => void confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' }), 'Удалить?'],
-    ['the payment dialog', () => void askCharge(), 'Онлайн оплата'],
+    [
+      'a full-screen dialog',
+      () => void showDialog(() => <Text>форма</Text>, { label: 'Форма', fullScreen: true }),
+      'Форма',
+    ],
   ])(
     '%s is announced by its name, and the screen behind it is hidden while it is up',
     async (_what, open, name) => {

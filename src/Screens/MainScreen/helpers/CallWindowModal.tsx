@@ -74,7 +74,9 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
                 aria-selected={phone === selectedPhone}
                 style={({ pressed }) => [
                   styles.item,
-                  (pressed || phone === selectedPhone) && { backgroundColor: theme.colors.secondaryContainer },
+                  (pressed || phone === selectedPhone) && {
+                    backgroundColor: theme.colors.secondaryContainer,
+                  },
                 ]}
               >
                 <Icon source="phone" size={24} color={theme.colors.onSurfaceVariant} />
