@@ -430,7 +430,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await page.getByText(promo.title).waitFor();
-    await expectControl(page, 'button', `Сообщение: ${news.title}`);
+    await expectControl(page, 'group', news.title);
     await expectControl(page, 'button', 'Назад');
     await expectTouchableScreen(page, 'messages');
     await shot(page, 'messages');
@@ -442,7 +442,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     expect(tab.url()).toBe(link);
     await tab.close();
 
-    await longPress(page, page.getByLabel(`Сообщение: ${promo.title}`));
+    await longPress(page, page.getByRole('group', { name: promo.title, exact: true }));
     await page.getByText('Удалить?').waitFor();
     await expectTouchableScreen(page, 'message removal dialog');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
@@ -562,7 +562,7 @@ test('at 1.3x text every screen and dialog stays readable: nothing overlaps or i
     await openMessagesFromAppBar(page);
     await page.getByText(data.title).waitFor();
     await check('messages');
-    await longPress(page, page.getByLabel(`Сообщение: ${data.title}`));
+    await longPress(page, page.getByRole('group', { name: data.title, exact: true }));
     await page.getByText('Удалить?').waitFor();
     await check('message removal dialog');
     expect(app.pageErrors).toEqual([]);
