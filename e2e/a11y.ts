@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 /** The smallest touch target we accept, in CSS pixels (= dp on the web build). */
 export const minTarget = 48;
 
-export type ControlRole = 'button' | 'link' | 'switch' | 'radio' | 'slider' | 'textbox' | 'menuitem' | 'group';
+export type ControlRole =
+  'button' | 'link' | 'switch' | 'radio' | 'slider' | 'textbox' | 'menuitem' | 'menuitemradio' | 'group';
 
 /**
  * Finds the control through the accessibility tree by role and name and checks it is shown, at least

@@ -251,9 +251,10 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[data-testid="modal-surface"]') !== null),
-    ).resolves.toBe(true);
+    // The focus moves into the dialog just after its first frame.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="modal-surface"]') !== null,
+    );
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await expect(page.getByRole('link').count()).resolves.toBe(0);
     // A tap on the screen beside the drawer closes it.
@@ -300,9 +301,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectTouchableScreen(page, 'call dialog');
     await shot(page, 'call-dialog');
     await page.getByRole('button', { name: /^Номер \+7/ }).click();
-    for (const item of await page.getByRole('menuitem').all()) {
+    for (const item of await page.getByRole('menuitemradio').all()) {
       const name = (await item.getAttribute('aria-label'))!;
-      await expectControl(page, 'menuitem', name);
+      await expectControl(page, 'menuitemradio', name);
     }
     await expectTouchableScreen(page, 'call dialog, numbers unfolded');
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
@@ -71,7 +71,7 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
                 accessibilityRole="menuitem"
                 accessibilityLabel={phoneDisplay(phone)}
                 accessibilityState={{ selected: phone === selectedPhone }}
-                aria-selected={phone === selectedPhone}
+                {...webChoice(phone === selectedPhone)}
                 style={({ pressed }) => [
                   styles.item,
                   (pressed || phone === selectedPhone) && {
@@ -90,6 +90,11 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
       ) : null}
     </ModalCard>
   );
+}
+
+/** The web names a one-of-several menu entry by its own role, with its state as "checked". */
+function webChoice(chosen: boolean): object | null {
+  return Platform.OS === 'web' ? { role: 'menuitemradio', 'aria-checked': chosen } : null;
 }
 
 const styles = StyleSheet.create({
