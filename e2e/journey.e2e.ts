@@ -50,6 +50,12 @@ async function drawerItem(page: Page, item: string) {
  * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
  */
 async function expectTouchableScreen(page: Page, where: string) {
+  // An open dialog takes the focus, and makes the page behind it inert, just after its first frame.
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const top = dialogs[dialogs.length - 1];
+    return !top || top.contains(document.activeElement);
+  });
   expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
   expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
   expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });

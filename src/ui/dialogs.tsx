@@ -309,7 +309,7 @@ function ConfirmBody({
 
 const styles = StyleSheet.create({
   behind: { flex: 1 },
-  fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
+  fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 8 },
   fill: { flex: 1, justifyContent: 'center' },
   fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { decorative } from './hidden';
 
@@ -36,3 +36,9 @@ export function KitIcon({ name, color, size, direction, allowFontScaling, testID
 }
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+
+/**
+ * The app bars' back arrow in each platform's shape. The kit's own back action draws its arrow outside the
+ * kit's icon component, as an unnamed image on the web.
+ */
+export const backIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';

@@ -12,6 +12,7 @@ import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
 import { errorToast } from '../../ui/errorToast';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
 import { Button } from '../../ui/Button';
+import { backIcon } from '../../ui/icon';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -169,7 +170,8 @@ export function Accounts({ navigation, route }: AccountsProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated style={styles.appbar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}

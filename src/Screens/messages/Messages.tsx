@@ -18,6 +18,7 @@ import { sizes } from '../../theme';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { decodeStoredMessage, type MessageView, messageIcon } from './messageContent';
+import { backIcon } from '../../ui/icon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -89,7 +90,8 @@ export function Messages({ navigation }: MessagesProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated style={styles.appbar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}

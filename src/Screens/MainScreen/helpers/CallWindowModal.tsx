@@ -105,12 +105,14 @@ const styles = StyleSheet.create({
   menu: { marginTop: 4, borderRadius: 8 },
   menuClip: { borderRadius: 8, overflow: 'hidden' },
   // Rows of the kit's menu look that grow with the text (the kit's menu rows are 48 high and one line).
+  // The number goes under its icon when the row is too narrow for both.
   item: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    columnGap: 12,
     minHeight: sizes.touchTarget,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     paddingVertical: 8,
   },
   itemText: { flexShrink: 1 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../../../theme';
+import { useAppSize } from '../../../ui/screenSize';
 
 const CROSS = 32;
 const CROSS_TARGET = sizes.touchTarget;
@@ -22,6 +23,8 @@ export function ModalCard({
   actionTitle: string;
   onAction: () => void;
 }) {
+  // On a very narrow window (the browser zoomed in) the card gives its content more of its width.
+  const narrow = useAppSize().width < 320;
   return (
     <View style={styles.outer}>
       {/* First in the tree, so that a screen reader meets it first, as the eye does at the top; drawn over
@@ -38,7 +41,7 @@ export function ModalCard({
         </View>
       </Pressable>
       <View style={styles.card} testID="modal-card">
-        <View style={styles.body}>{children}</View>
+        <View style={[styles.body, narrow && styles.narrowBody]}>{children}</View>
         <Pressable
           onPress={onAction}
           accessibilityRole="button"
@@ -75,6 +78,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   body: { padding: 20, paddingTop: 28 },
+  narrowBody: { paddingHorizontal: 12 },
   bar: {
     minHeight: 52,
     backgroundColor: colors.supportBar,
