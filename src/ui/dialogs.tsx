@@ -185,6 +185,8 @@ export function DialogHost() {
     () => open,
     () => open,
   );
+  // On a very narrow window (the browser zoomed in) a raised dialog takes more of the width.
+  const narrow = useWindowDimensions().width < 320;
   const topKey = dialogs[dialogs.length - 1]?.key;
   return (
     <>
@@ -204,6 +206,7 @@ export function DialogHost() {
               onDismiss={() => d.close()}
               style={[
                 Platform.OS === 'ios' && styles.ios,
+                narrow && styles.narrow,
                 d.options.width !== undefined && [styles.sized, { width: d.options.width }],
               ]}
             >
@@ -282,7 +285,7 @@ function ConfirmBody({
           {message}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions style={ios ? styles.iosActions : undefined}>
+      <Dialog.Actions style={[styles.actions, ios && styles.iosActions]}>
         <Button
           onPress={() => close(false)}
           disabled={busy}
@@ -314,7 +317,10 @@ const styles = StyleSheet.create({
   fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
+  narrow: { marginHorizontal: 8 },
   iosText: { textAlign: 'center' },
+  // On a narrow window the second answer goes under the first rather than off the dialog's edge.
+  actions: { flexWrap: 'wrap' },
   iosActions: { justifyContent: 'space-around' },
   // Short answers ("Да") still get a full 48 x 48 touch target.
   action: { minWidth: 64 },

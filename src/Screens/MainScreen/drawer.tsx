@@ -142,7 +142,7 @@ function AboutBox({ version, close }: { version: string | null; close: () => voi
             ))}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={close} accessibilityLabel="Закрыть" contentStyle={styles.closeButton}>
           Закрыть
         </Button>
@@ -200,4 +200,5 @@ const styles = StyleSheet.create({
   linkTarget: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
   link: { color: colors.link, textDecorationLine: 'underline' },
   closeButton: { minHeight: sizes.touchTarget },
+  actions: { flexWrap: 'wrap' },
 });

@@ -184,7 +184,7 @@ export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<bool
           <Divider style={styles.divider} />
           <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <Button onPress={() => close(false)} accessibilityLabel="Отмена" style={styles.action}>
             Отмена
           </Button>
@@ -204,5 +204,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', marginVertical: 2 },
   divider: { marginVertical: 12 },
+  actions: { flexWrap: 'wrap' },
   action: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });
