@@ -2,6 +2,8 @@
  * that stays readable when the subscriber's font scale is raised. */
 import type { Page } from 'playwright-core';
 
+import { eventually } from './harness';
+
 /** The smallest touch target we accept, in CSS pixels (= dp on the web build). */
 export const minTarget = 48;
 
@@ -10,7 +12,8 @@ export type ControlRole =
 
 /**
  * Finds the control through the accessibility tree by role and name and checks it is shown, at least
- * 48 x 48 and has a Russian name. Returns the control's box for the caller's own checks.
+ * 48 x 48 and has a Russian name, waiting for it to come and settle. Returns the control for the caller's
+ * own checks.
  */
 export async function expectControl(
   page: Page,
@@ -19,24 +22,27 @@ export async function expectControl(
   scope: Pick<Page, 'getByRole'> = page,
 ) {
   const all = scope.getByRole(role, { name, exact: typeof name === 'string' });
-  const shown = await onScreen(all);
-  if (shown.length === 0) throw new Error(`no ${role} named ${String(name)} on screen`);
-  for (const control of shown) {
-    const box = (await control.boundingBox())!;
-    const label = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
-    expect({ role, name: label, ok: /[А-Яа-яЁё]|^[+\d ()-]+$/.test(label) }).toEqual({
-      role,
-      name: label,
-      ok: true,
-    });
-    expect({
-      role,
-      name: label,
-      width: box.width >= minTarget - 0.5,
-      height: box.height >= minTarget - 0.5,
-    }).toEqual({ role, name: label, width: true, height: true });
-  }
-  return shown[0];
+  return eventually(async () => {
+    const shown = await onScreen(all);
+    if (shown.length === 0) throw new Error(`no ${role} named ${String(name)} on screen`);
+    for (const control of shown) {
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`${role} named ${String(name)} went away`);
+      const label = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
+      expect({ role, name: label, ok: /[А-Яа-яЁё]|^[+\d ()-]+$/.test(label) }).toEqual({
+        role,
+        name: label,
+        ok: true,
+      });
+      expect({
+        role,
+        name: label,
+        width: box.width >= minTarget - 0.5,
+        height: box.height >= minTarget - 0.5,
+      }).toEqual({ role, name: label, width: true, height: true });
+    }
+    return shown[0];
+  });
 }
 
 /** The locator's matches that lie on screen (screens beneath and the parked drawer are left out). */

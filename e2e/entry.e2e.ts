@@ -1,5 +1,5 @@
 import { signInPairs } from '../sandbox/fixture';
-import { openApp, signIn, storedPreferences } from './harness';
+import { eventually, openApp, signIn, storedPreferences } from './harness';
 
 const signInForm = (page: import('playwright-core').Page) => page.getByLabel('Номер телефона');
 
@@ -15,21 +15,25 @@ test('first start: the start screen, then the sign-in form; a new subscriber sig
     await signInForm(page).waitFor();
     // no guid saved: the start screen stays its pause, then gives way to the sign-in form
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
-    await expect(page.getByText('Загрузка...').isVisible()).resolves.toBe(false);
-    await expect(page.getByRole('button', { name: /Вход/ }).isDisabled()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Отмена' }).count()).resolves.toBe(0);
+    await eventually(async () => {
+      expect(await page.getByText('Загрузка...').isVisible()).toBe(false);
+      expect(await page.getByRole('button', { name: /Вход/ }).isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Отмена' }).count()).toBe(0);
+    });
 
     await signIn(page, pair.phone, pair.id);
     await page.getByText(pair.name).first().waitFor();
-    await expect(signInForm(page).count()).resolves.toBe(0);
-    expect(app.consoleLines).toContain(`[new abonent] (false) [${pair.guids.join(', ')}]`);
-    const stored = await storedPreferences(page);
-    expect(Object.values(stored).some((v) => v.includes(pair.guids[0]))).toBe(true);
+    await eventually(async () => {
+      expect(await signInForm(page).count()).toBe(0);
+      expect(app.consoleLines).toContain(`[new abonent] (false) [${pair.guids.join(', ')}]`);
+      const stored = await storedPreferences(page);
+      expect(Object.values(stored).some((v) => v.includes(pair.guids[0]))).toBe(true);
+    });
 
     await app.restart();
     await page.getByText('Загрузка...').waitFor();
     await page.getByText(pair.name).first().waitFor();
-    await expect(signInForm(page).count()).resolves.toBe(0);
+    await eventually(async () => expect(await signInForm(page).count()).toBe(0));
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
@@ -44,9 +48,11 @@ test('a wrong pair shows the server message and keeps the filled-in form', async
     await signIn(page, '+79990000000', 12345);
 
     await page.getByText('Абонент с таким номером телефона и ID не найден').waitFor();
-    await expect(signInForm(page).inputValue()).resolves.toBe('+7 (999) 000-00-00');
-    await expect(page.getByLabel('Ваш ИД (ID)').inputValue()).resolves.toBe('12345');
-    await expect(page.getByRole('button', { name: /Вход/ }).isEnabled()).resolves.toBe(true);
+    await eventually(async () => {
+      expect(await signInForm(page).inputValue()).toBe('+7 (999) 000-00-00');
+      expect(await page.getByLabel('Ваш ИД (ID)').inputValue()).toBe('12345');
+      expect(await page.getByRole('button', { name: /Вход/ }).isEnabled()).toBe(true);
+    });
     const stored = await storedPreferences(page);
     expect(Object.keys(stored).some((k) => k.endsWith('guids'))).toBe(false);
     expect(app.pageErrors).toEqual([]);

@@ -4,7 +4,17 @@ import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
 import { type SandboxHandle, startSandbox } from '../sandbox/server';
-import { openApp, type AppSession, sandboxControl, shown, signIn, storedList, until } from './harness';
+import {
+  openApp,
+  type AppSession,
+  eventually,
+  sandboxControl,
+  shown,
+  signIn,
+  storedList,
+  throughout,
+  until,
+} from './harness';
 
 const ivanov = signInPairs[0];
 const [first, second] = [seedAccounts[0], seedAccounts[1]];
@@ -128,11 +138,15 @@ test('a restart whose account fetch fails fast shows the saved cards at once and
       await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
       const took = Date.now() - started;
       await cardOf(page, first.guid).getByText(`ID: ${first.id}`).waitFor();
-      await expect(cardOf(page, first.guid).getByTestId('card-balance').textContent()).resolves.toBe(
-        `1\u00a0234,50 р.`,
+      await eventually(async () =>
+        expect(await cardOf(page, first.guid).getByTestId('card-balance').textContent()).toBe(
+          `1\u00a0234,50 р.`,
+        ),
       );
       await page.getByText(first.ip).waitFor();
-      expect([what, await page.getByTestId('cards-progress').count()]).toEqual([what, 0]);
+      await eventually(async () =>
+        expect([what, await page.getByTestId('cards-progress').count()]).toEqual([what, 0]),
+      );
       await page.waitForTimeout(2500);
       await toasts.stop();
       expect([what, toasts.texts]).toEqual([what, [toast]]);
@@ -155,8 +169,10 @@ test('with nothing saved, a failed start shows a short empty state whose retry b
     await sandboxControl('forceStatus', { routeKey: info, status: 503 });
     await app.restart();
     await page.getByText('Не удалось загрузить данные учетных записей').waitFor();
-    expect(await page.getByTestId('cards-progress').count()).toBe(0);
-    expect(await page.getByTestId('details-progress').count()).toBe(0);
+    await eventually(async () => {
+      expect(await page.getByTestId('cards-progress').count()).toBe(0);
+      expect(await page.getByTestId('details-progress').count()).toBe(0);
+    });
 
     await sandboxControl('clearRoute', { routeKey: info });
     await page.getByRole('button', { name: 'Повторить' }).click();
@@ -178,13 +194,11 @@ test('a support message past its time limit: one readable "Отсутствуе�
     const toasts = watchToasts(page);
     await page.getByRole('button', { name: 'Отправить сообщение' }).click();
     await page.getByRole('alert').getByText(noConnection).waitFor({ timeout: 8000 });
-    const shownAt = Date.now();
     // Still the same text, on screen, for the whole toast.
-    while (Date.now() - shownAt < 1700) {
-      await expect(page.getByRole('alert').allTextContents()).resolves.toEqual([noConnection]);
-      await expect(page.getByRole('alert').isVisible()).resolves.toBe(true);
-      await page.waitForTimeout(200);
-    }
+    await throughout(async () => {
+      expect(await page.getByRole('alert').allTextContents()).toEqual([noConnection]);
+      expect(await page.getByRole('alert').isVisible()).toBe(true);
+    }, 1700);
     await page.waitForTimeout(1500);
     await toasts.stop();
     // The dialog's own word on sending, then the failure: each whole, nothing of the account text.

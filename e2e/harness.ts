@@ -120,6 +120,8 @@ export const storedList = async (page: Page, key: string): Promise<string[]> => 
   return text ? (JSON.parse(text) as string[]) : [];
 };
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Waits until `probe` gives a value (not undefined or false) and returns it; fails after `ms`. */
 export async function until<T>(
   what: string,
@@ -131,8 +133,34 @@ export async function until<T>(
     const value = await probe();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
   }
+}
+
+/**
+ * Runs `check` (expectations on the page) until it passes and returns what it returns; after `ms` its last
+ * failure is the test's. For whatever the app does a frame or more after the step before (focus, `inert`,
+ * a dialog's closing, a stored list): a check that reads the page once decides on how fast the machine is.
+ */
+export async function eventually<T>(check: () => Promise<T> | T, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    await pause(100);
+  }
+}
+
+/** Runs `check` every 100 ms for `ms`: it must pass every time (for what must not happen, e.g. a page opening). */
+export async function throughout(check: () => Promise<void> | void, ms = 1000): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    await check();
+    await pause(100);
+  } while (Date.now() < end);
 }
 
 /** Screens beneath the top one stay mounted (hidden): look only at what is shown. */

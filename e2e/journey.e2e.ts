@@ -8,12 +8,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  eventually,
   openApp,
   sandboxControl,
   shown,
   signIn,
   storedList,
   storedPreferences,
+  throughout,
   until,
 } from './harness';
 import { controlProblems, dialogProblems, expectControl, scaleText, tabProblems, textProblems } from './a11y';
@@ -50,26 +52,25 @@ async function drawerItem(page: Page, item: string) {
  * from screen readers, off screen or covered; an open dialog's first line is clear of its top edge.
  */
 async function expectTouchableScreen(page: Page, where: string) {
-  // An open dialog takes the focus, and makes the page behind it inert, just after its first frame.
-  await page.waitForFunction(() => {
-    const dialogs = document.querySelectorAll('[role="dialog"]');
-    const top = dialogs[dialogs.length - 1];
-    return !top || top.contains(document.activeElement);
-  });
-  expect({ where, problems: await controlProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await tabProblems(page) }).toEqual({ where, problems: [] });
-  expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
+  // A dialog takes the focus and makes the page behind it inert a frame after it is drawn.
+  for (const probe of [controlProblems, tabProblems, dialogProblems]) {
+    await eventually(async () =>
+      expect({ where, problems: await probe(page) }).toEqual({ where, problems: [] }),
+    );
+  }
 }
 
 /** The open drawer hides the screen behind it from screen readers and the keyboard; closed, it is hidden. */
 async function expectDrawerHiding(page: Page, open: boolean) {
   const screenBehind = shown(page.getByTestId('side-drawer-screen'));
-  await expect(screenBehind.getAttribute('aria-hidden')).resolves.toBe(open ? 'true' : null);
-  await expect(screenBehind.evaluate((el) => (el as HTMLElement).inert)).resolves.toBe(open);
-  await expect(page.getByRole('button', { name: 'Открыть меню' }).count()).resolves.toBe(open ? 0 : 1);
-  await expect(
-    shown(page.getByTestId('side-drawer')).evaluate((el) => (el as HTMLElement).inert),
-  ).resolves.toBe(!open);
+  await eventually(async () => {
+    expect(await screenBehind.getAttribute('aria-hidden')).toBe(open ? 'true' : null);
+    expect(await screenBehind.evaluate((el) => (el as HTMLElement).inert)).toBe(open);
+    expect(await page.getByRole('button', { name: 'Открыть меню' }).count()).toBe(open ? 0 : 1);
+    expect(await shown(page.getByTestId('side-drawer')).evaluate((el) => (el as HTMLElement).inert)).toBe(
+      !open,
+    );
+  });
 }
 
 /** The card in the centre of the carousel (with wrap-around the carousel holds copies of the pages). */
@@ -147,7 +148,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     const first = await centreCard(page);
     await first.getByText(`ID: ${ivanov.id}`).waitFor();
     await page.getByText(seedAccounts[0].ip).waitFor();
-    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+    await eventually(async () => expect(await storedList(page, 'guids')).toEqual(ivanov.guids));
 
     for (const name of [
       'Открыть меню',
@@ -192,8 +193,10 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await page.getByRole('button', { name: 'Отмена', exact: true }).click();
     await amount.waitFor({ state: 'detached' });
     // A cancelled top-up opens no payment page and asks for no refresh.
-    expect(app.context.pages()).toHaveLength(1);
-    await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
+    await throughout(async () => {
+      expect(app.context.pages()).toHaveLength(1);
+      expect(await page.getByLabel('Обновить данные').count()).toBe(0);
+    }, 500);
 
     // A paid top-up from the drawer opens the payment page and brings the cards' refresh button.
     await openDrawer(page);
@@ -204,7 +207,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       app.context.waitForEvent('page'),
       page.getByRole('button', { name: 'Оплатить', exact: true }).click(),
     ]);
-    expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${ivanov.id}`);
+    await eventually(() => expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${ivanov.id}`));
     await paymentPage.close();
     await expectControl(page, 'button', 'Обновить данные');
     await expectTouchableScreen(page, 'main, with the refresh button');
@@ -215,7 +218,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       'the refresh button gone',
       async () => (await page.getByLabel('Обновить данные').count()) === 0,
     );
-    expect(app.consoleLines).toContain('pay 265');
+    await eventually(() => expect(app.consoleLines).toContain('pay 265'));
 
     await openDrawer(page);
     await drawerItem(page, 'Оставить заявку на ремонт');
@@ -242,27 +245,31 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openDrawer(page);
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    await expect(page.getByRole('link').count()).resolves.toBe(2);
-    for (const link of await page.getByRole('link').all()) {
-      const name = (await link.getAttribute('aria-label'))!;
-      expect(name).toMatch(/\./);
-      const box = (await link.boundingBox())!;
-      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5);
-    }
+    await eventually(async () => {
+      const links = await page.getByRole('link').all();
+      expect(links).toHaveLength(2);
+      for (const link of links) {
+        const name = (await link.getAttribute('aria-label'))!;
+        expect(name).toMatch(/\./);
+        const box = (await link.boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5);
+      }
+    });
     await expectControl(page, 'button', 'Закрыть');
     await expectTouchableScreen(page, 'about');
     await shot(page, 'about');
     // Escape is the back action of a dialog, and the focus goes back to where it was.
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByRole('link').count()).toBe(0));
     await drawerItem(page, 'Информация о приложении');
     await page.getByText('Мой Salviro', { exact: true }).waitFor();
-    // The focus moves into the dialog just after its first frame.
     await page.waitForFunction(
       () => document.activeElement?.closest('[data-testid="modal-surface"]') !== null,
+      undefined,
+      { timeout: 10000 },
     );
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByRole('link').count()).toBe(0));
     // A tap on the screen beside the drawer closes it.
     const overlay = shown(page.getByLabel('Закрыть меню'));
     const overlayBox = (await overlay.boundingBox())!;
@@ -284,9 +291,11 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       const box = await shown(drawer(page)).boundingBox();
       return box === null || box.x + box.width <= 0;
     });
-    await expect(
-      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
-    ).resolves.toBe('Открыть меню');
+    await eventually(async () =>
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(
+        'Открыть меню',
+      ),
+    );
 
     // The app bar's support dialogs: mail, then phone.
     await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
@@ -307,6 +316,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectTouchableScreen(page, 'call dialog');
     await shot(page, 'call-dialog');
     await page.getByRole('button', { name: /^Номер \+7/ }).click();
+    await page.getByRole('menuitemradio').first().waitFor();
     for (const item of await page.getByRole('menuitemradio').all()) {
       const name = (await item.getAttribute('aria-label'))!;
       await expectControl(page, 'menuitemradio', name);
@@ -325,8 +335,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'switch', 'Автоактивация пакета');
     await expectControl(page, 'switch', 'Родительский контроль');
     await page.getByRole('radio').first().scrollIntoViewIfNeeded();
-    const radios = await page.getByRole('radio').all();
-    expect(radios.length).toBe(seedAccounts[0].allowedTarifIds.length);
+    await eventually(async () =>
+      expect(await page.getByRole('radio').count()).toBe(seedAccounts[0].allowedTarifIds.length),
+    );
     await expectControl(page, 'radio', /^Тариф Домашний 100, текущий тариф$/);
     await page.getByRole('radio', { name: /^Тариф Эконом 50/ }).click();
     await page.getByText('Изменить тариф?').waitFor();
@@ -337,11 +348,13 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'slider', 'Количество дней');
     const days = page.getByRole('slider', { name: 'Количество дней' });
     // In days: from one, which is offered first, up to what the balance buys.
-    const range = await Promise.all(
-      ['aria-valuemin', 'aria-valuenow', 'aria-valuemax'].map((n) => days.getAttribute(n)),
-    );
-    expect(range.slice(0, 2)).toEqual(['1', '1']);
-    expect(Number(range[2])).toBeGreaterThan(1);
+    await eventually(async () => {
+      const range = await Promise.all(
+        ['aria-valuemin', 'aria-valuenow', 'aria-valuemax'].map((n) => days.getAttribute(n)),
+      );
+      expect(range.slice(0, 2)).toEqual(['1', '1']);
+      expect(Number(range[2])).toBeGreaterThan(1);
+    });
     await expectControl(page, 'button', 'Добавить 1 дн.');
     await expectTouchableScreen(page, 'settings (lower part)');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
@@ -351,7 +364,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     // The dots are a slider for the keyboard: the arrow keys page the cards, round from the last to the first
     // (another card closes the settings).
     const points = shown(page.getByRole('slider', { name: 'Учетная запись 1 из 2' }));
-    await expect(points.getAttribute('aria-valuemax')).resolves.toBe('2');
+    await eventually(async () => expect(await points.getAttribute('aria-valuemax')).toBe('2'));
     await points.focus();
     await page.keyboard.press('ArrowRight');
     await shown(page.getByRole('slider', { name: 'Учетная запись 2 из 2' })).waitFor();
@@ -373,7 +386,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectTouchableScreen(page, 'sign-in, adding');
     await signIn(page, petrova.phone, petrova.id);
     await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
-    expect(await storedList(page, 'guids')).toEqual([...ivanov.guids, ...petrova.guids]);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([...ivanov.guids, ...petrova.guids]),
+    );
 
     await openDrawer(page);
     await drawerItem(page, 'Учетные записи');
@@ -391,8 +406,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await shot(page, 'accounts');
 
     await dragRow(page, petrova.id, -2);
-    await until('the new order saved', async () => (await storedList(page, 'guids'))[0] === petrova.guids[0]);
-    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...ivanov.guids]);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...ivanov.guids]),
+    );
     await shown(page.getByTestId('user[0]')).getByText(String(petrova.id), { exact: true }).waitFor();
 
     await shown(page.getByRole('button', { name: `Удалить учетную запись ${a2}` })).click();
@@ -401,27 +417,34 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectControl(page, 'button', 'Нет');
     await expectTouchableScreen(page, 'account removal dialog');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await until('the shortened list saved', async () => (await storedList(page, 'guids')).length === 2);
-    expect(await storedList(page, 'guids')).toEqual([petrova.guids[0], ivanov.guids[0]]);
-    await expect(shown(page.getByLabel(`Удалить учетную запись ${a2}`)).count()).resolves.toBe(0);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([petrova.guids[0], ivanov.guids[0]]),
+    );
+    await eventually(async () =>
+      expect(await shown(page.getByLabel(`Удалить учетную запись ${a2}`)).count()).toBe(0),
+    );
 
     await shown(page.getByRole('button', { name: 'Удалить все' })).click();
     await shown(page.getByLabel('Номер телефона')).waitFor();
     // Mode "new" again: no way back to the removed accounts.
-    await expect(shown(page.getByRole('button', { name: 'Отмена' })).count()).resolves.toBe(0);
-    await until('the empty list saved', async () => (await storedList(page, 'guids')).length === 0);
+    await eventually(async () =>
+      expect(await shown(page.getByRole('button', { name: 'Отмена' })).count()).toBe(0),
+    );
+    await eventually(async () => expect(await storedList(page, 'guids')).toEqual([]));
 
     // Signed in again, the two accounts come back in the provider's order.
     await signIn(page, ivanov.phone, ivanov.id);
     await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
-    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+    await eventually(async () => expect(await storedList(page, 'guids')).toEqual(ivanov.guids));
 
     // Messages: two pushes arrive; the link of one opens; the other is deleted.
     const token = await until(
       'the push token',
       async () => (await storedPreferences(page)).deviceId || undefined,
     );
-    expect(await page.evaluate(() => localStorage.getItem('sandboxPushToken'))).toBe(token);
+    await eventually(async () =>
+      expect(await page.evaluate(() => localStorage.getItem('sandboxPushToken'))).toBe(token),
+    );
     const link = `${baseUrl}/internet/leave-a-statement.html`;
     const news = { title: 'Плановые работы', message: `Подробности: ${link}`, timestamp: '5.3.2024 14:7:9' };
     const promo = { title: 'Новый тариф', message: 'Гигабит теперь дешевле', timestamp: '6.3.2024 9:0:0' };
@@ -453,21 +476,22 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await page.getByText('Удалить?').waitFor();
     await expectTouchableScreen(page, 'message removal dialog');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await until('the message deleted', async () => (await storedList(page, 'messages')).length === 1);
-    await expect(page.getByText(promo.title).count()).resolves.toBe(0);
-    expect(await storedList(page, 'messages')).toEqual([JSON.stringify(news)]);
+    await eventually(async () => expect(await storedList(page, 'messages')).toEqual([JSON.stringify(news)]));
+    await eventually(async () => expect(await page.getByText(promo.title).count()).toBe(0));
 
     // A restart keeps the accounts, their order, the messages and the token; it goes straight to the cards.
     await app.restart();
     await page.getByText('Загрузка...').waitFor();
     await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
     await (await centreCard(page)).getByText(`ID: ${ivanov.id}`).waitFor();
-    await expect(shown(page.getByLabel('Номер телефона')).count()).resolves.toBe(0);
-    expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
-    expect((await storedPreferences(page)).deviceId).toBe(token);
+    await eventually(async () => {
+      expect(await shown(page.getByLabel('Номер телефона')).count()).toBe(0);
+      expect(await storedList(page, 'guids')).toEqual(ivanov.guids);
+      expect((await storedPreferences(page)).deviceId).toBe(token);
+    });
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
-    await expect(page.getByText(promo.title).count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByText(promo.title).count()).toBe(0));
 
     // The token and the accounts' clear passwords never reach the console, the screen or the cache.
     const leaks = (text: string) => text.includes(token) || secrets.some((s) => text.includes(s));
@@ -489,13 +513,14 @@ test.each([1.3, 2])(
     const app = await openApp();
     try {
       const { page } = app;
-      const check = async (where: string) => {
-        await scaleText(page, factor);
-        expect(await page.locator('[data-text-scaled]').count()).toBeGreaterThan(3);
-        await page.waitForTimeout(100);
-        expect({ where, problems: await textProblems(page) }).toEqual({ where, problems: [] });
-        expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
-      };
+      // Scaling again on a retry enlarges only what has come since.
+      const check = (where: string) =>
+        eventually(async () => {
+          await scaleText(page, factor);
+          expect(await page.locator('[data-text-scaled]').count()).toBeGreaterThan(3);
+          expect({ where, problems: await textProblems(page) }).toEqual({ where, problems: [] });
+          expect({ where, problems: await dialogProblems(page) }).toEqual({ where, problems: [] });
+        });
 
       await page.getByLabel('Номер телефона').waitFor();
       await page.waitForTimeout(300);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { signInPairs } from '../sandbox/fixture';
 import {
   baseUrl,
+  eventually,
   openApp,
   sandboxControl,
   shown,
@@ -55,7 +56,9 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     for (const id of [petrova.id, smirnov.id]) {
       await until(`the card of ${id}`, async () => (await page.getByText(`ID: ${id}`).count()) > 0);
     }
-    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]),
+    );
 
     // Adding a subscriber who is already saved keeps each account once, in its first place.
     await openFromDrawer(page, 'Учетные записи');
@@ -63,17 +66,17 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     await shown(page.getByRole('button', { name: 'Добавить новые' })).click();
     await signIn(page, petrova.phone, petrova.id);
     await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
-    expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([...petrova.guids, ...smirnov.guids]),
+    );
 
     // Drag the second account above the first.
     await openFromDrawer(page, 'Учетные записи');
     await shown(page.getByLabel(`Переместить учетную запись ${smirnov.id}`)).waitFor();
     await dragRow(page, smirnov.id, -1);
-    await until('the new order saved', async () => {
-      const guids = await storedList(page, 'guids');
-      return guids[0] === smirnov.guids[0];
-    });
-    expect(await storedList(page, 'guids')).toEqual([...smirnov.guids, ...petrova.guids]);
+    await eventually(async () =>
+      expect(await storedList(page, 'guids')).toEqual([...smirnov.guids, ...petrova.guids]),
+    );
     await shown(page.getByTestId('user[0]')).getByText(String(smirnov.id)).waitFor();
 
     // After a restart the carousel opens on the account that was moved first: its card is the centred one,
@@ -86,7 +89,9 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     });
     await page.getByLabel('Открыть меню').filter({ visible: true }).click();
     await shown(page.getByText(String(smirnov.id), { exact: true })).waitFor();
-    await expect(shown(page.getByText(String(petrova.id), { exact: true })).count()).resolves.toBe(0);
+    await eventually(async () =>
+      expect(await shown(page.getByText(String(petrova.id), { exact: true })).count()).toBe(0),
+    );
     // Close the drawer with a tap on the screen beside it.
     await page.mouse.click(350, 400);
 
@@ -95,12 +100,13 @@ test('accounts: add a second subscriber, reorder them (kept over a restart), rem
     await shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).click();
     await page.getByText(`Удалить учетную запись ${petrova.id}?`).waitFor();
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await until('the shortened list saved', async () => (await storedList(page, 'guids')).length === 1);
-    expect(await storedList(page, 'guids')).toEqual(smirnov.guids);
-    await expect(shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).count()).resolves.toBe(0);
+    await eventually(async () => expect(await storedList(page, 'guids')).toEqual(smirnov.guids));
+    await eventually(async () =>
+      expect(await shown(page.getByLabel(`Удалить учетную запись ${petrova.id}`)).count()).toBe(0),
+    );
     await shown(page.getByLabel('Назад')).click();
     await shown(page.getByLabel('Учетная запись 1 из 1')).waitFor();
-    await expect(shown(page.getByText(`ID: ${petrova.id}`)).count()).resolves.toBe(0);
+    await eventually(async () => expect(await shown(page.getByText(`ID: ${petrova.id}`)).count()).toBe(0));
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
@@ -137,7 +143,7 @@ test('messages: a pushed message with a working link, then deleted', async () =>
     await page.getByText('5.3.2024').waitFor();
     await page.getByText('14:7:9').waitFor();
     // Only the web address is a link; the "javascript:" text is not.
-    await expect(page.getByRole('link').count()).resolves.toBe(1);
+    await eventually(async () => expect(await page.getByRole('link').count()).toBe(1));
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),
       page.getByRole('link', { name: `Открыть ссылку ${link}` }).click(),
@@ -155,10 +161,12 @@ test('messages: a pushed message with a working link, then deleted', async () =>
     await page.mouse.up();
     await page.getByText('Удалить?').waitFor();
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await until('the stored list emptied', async () => (await storedList(page, 'messages')).length === 0);
-    await expect(page.getByText('Мой Salviro: новости').count()).resolves.toBe(0);
-    expect(app.consoleLines).toContain('[loading messages]');
-    expect(app.consoleLines).toContain('loaded 1 messages');
+    await eventually(async () => {
+      expect(await storedList(page, 'messages')).toEqual([]);
+      expect(await page.getByText('Мой Salviro: новости').count()).toBe(0);
+      expect(app.consoleLines).toContain('[loading messages]');
+      expect(app.consoleLines).toContain('loaded 1 messages');
+    });
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

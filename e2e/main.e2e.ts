@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { baseUrl, openApp, signIn } from './harness';
+import { baseUrl, eventually, openApp, signIn, throughout } from './harness';
 
 const nbsp = '\u00a0';
 const shots = process.env.E2E_SHOTS;
@@ -17,15 +17,22 @@ async function dots(page: Page): Promise<[number, number]> {
   return [ids.indexOf('point-current'), ids.length];
 }
 
-/** The card in the centre of the carousel (with wrap-around the carousel holds copies of the pages). */
+/**
+ * The card in the centre of the carousel (with wrap-around the carousel holds copies of the pages), once
+ * one is laid out there.
+ */
 async function centreCard(page: Page) {
   const cards = page.locator('[data-testid^="account-card-"]');
-  const offsets = await cards.evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return r.width === 0 ? Infinity : Math.abs(r.x + r.width / 2 - window.innerWidth / 2);
-    }),
-  );
+  const offsets = await eventually(async () => {
+    const list = await cards.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width === 0 ? Infinity : Math.abs(r.x + r.width / 2 - window.innerWidth / 2);
+      }),
+    );
+    expect(Math.min(...list)).toBeLessThan(2);
+    return list;
+  });
   const card = cards.nth(offsets.indexOf(Math.min(...offsets)));
   return { card, guid: (await card.getAttribute('data-testid'))!.replace('account-card-', '') };
 }
@@ -51,20 +58,25 @@ test('two accounts: cards with their balances, a swipe to the second, a top-up a
     await page.getByText(`ID: ${first.id}`).first().waitFor();
     const centre = await centreCard(page);
     expect(centre.guid).toBe(first.guid);
-    await expect(centre.card.getByTestId('card-balance').textContent()).resolves.toBe(`1${nbsp}234,50 р.`);
-    await expect(centre.card.getByText('[не обновлено]').isVisible()).resolves.toBe(true);
     const secondBalance = page.getByTestId(`account-card-${second.guid}`).first().getByTestId('card-balance');
-    await expect(secondBalance.textContent()).resolves.toBe('480,00 р.');
-    expect(await dots(page)).toEqual([0, 2]);
+    await eventually(async () => {
+      expect(await centre.card.getByTestId('card-balance').textContent()).toBe(`1${nbsp}234,50 р.`);
+      expect(await centre.card.getByText('[не обновлено]').isVisible()).toBe(true);
+      expect(await secondBalance.textContent()).toBe('480,00 р.');
+      expect(await dots(page)).toEqual([0, 2]);
+    });
     await page.getByText(first.ip).waitFor();
     await shot(page, 'main-first');
 
     await swipeLeft(page);
     await page.getByText(second.ip).waitFor();
-    expect(await dots(page)).toEqual([1, 2]);
-    await page.waitForTimeout(400); // let the page settle in the centre
-    const { card: secondCard, guid } = await centreCard(page);
-    expect(guid).toBe(second.guid);
+    await eventually(async () => expect(await dots(page)).toEqual([1, 2]));
+    // The page settles in the centre.
+    const { card: secondCard } = await eventually(async () => {
+      const centred = await centreCard(page);
+      expect(centred.guid).toBe(second.guid);
+      return centred;
+    });
     await shot(page, 'main-second');
 
     await secondCard.getByRole('button', { name: 'Пополнить счет' }).click();
@@ -81,18 +93,22 @@ test('two accounts: cards with their balances, a swipe to the second, a top-up a
     const paymentPage = await popup;
     await paymentPage.waitForLoadState();
     expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${second.id}`);
-    expect(app.consoleLines).toContain(`[launch payment by URL] ${baseUrl}/pay/26?acc=${second.id}`);
-    expect(app.consoleLines).toContain('[Launch result] true');
+    await eventually(() => {
+      expect(app.consoleLines).toContain(`[launch payment by URL] ${baseUrl}/pay/26?acc=${second.id}`);
+      expect(app.consoleLines).toContain('[Launch result] true');
+    });
     await paymentPage.close();
     // A payment from a card asks for no refresh.
-    await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
+    await throughout(async () => expect(await page.getByLabel('Обновить данные').count()).toBe(0), 500);
 
     await secondCard.getByRole('button', { name: 'Баланс, обновить' }).click();
     await secondCard.getByText(/^\d\d\.\d\d \d\d:\d\d:\d\d$/).waitFor();
-    await expect(secondCard.getByText('[не обновлено]').count()).resolves.toBe(0);
-    expect(app.consoleLines).toContain('done.');
-    expect(app.consoleLines).toContain('errors: false');
-    expect(await dots(page)).toEqual([1, 2]);
+    await eventually(async () => {
+      expect(await secondCard.getByText('[не обновлено]').count()).toBe(0);
+      expect(app.consoleLines).toContain('done.');
+      expect(app.consoleLines).toContain('errors: false');
+      expect(await dots(page)).toEqual([1, 2]);
+    });
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
@@ -108,7 +124,7 @@ test('the debtor sees the debt banner, and a top-up from the drawer brings the r
     await page.getByLabel('Номер телефона').waitFor();
     await signIn(page, pair.phone, pair.id);
     await page.getByText(`За вашей учетной записью числится задолженность ${debtor.debt} р.`).waitFor();
-    expect(await dots(page)).toEqual([0, 1]);
+    await eventually(async () => expect(await dots(page)).toEqual([0, 1]));
 
     await page.getByLabel('Открыть меню').click();
     const drawer = page.getByTestId('drawer-list');
@@ -120,23 +136,23 @@ test('the debtor sees the debt banner, and a top-up from the drawer brings the r
     const popup = app.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Оплатить' }).click();
     const paymentPage = await popup;
-    expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${debtor.id}`);
+    await eventually(() => expect(paymentPage.url()).toBe(`${baseUrl}/pay/26?acc=${debtor.id}`));
     await paymentPage.close();
-    expect(app.consoleLines).toContain('pay 159');
+    await eventually(() => expect(app.consoleLines).toContain('pay 159'));
 
     await page.getByLabel('Обновить данные').click();
     await page.getByTestId(`account-card-${debtor.guid}`).first().waitFor();
-    await expect(page.getByLabel('Обновить данные').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByLabel('Обновить данные').count()).toBe(0));
     await shot(page, 'debtor');
 
     await page.getByLabel('Открыть меню').click();
     await page.getByTestId('drawer-list').getByRole('button', { name: 'Информация о приложении' }).click();
     await page.getByText('Мой Salviro').waitFor();
-    await expect(page.getByRole('link').count()).resolves.toBe(2);
+    await eventually(async () => expect(await page.getByRole('link').count()).toBe(2));
     await page.waitForTimeout(300);
     await shot(page, 'about');
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByRole('link').count()).toBe(0));
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openApp, sandboxControl, storedPreferences, until } from './harness';
+import { baseUrl, eventually, openApp, sandboxControl, storedPreferences, until } from './harness';
 
 const storedMessages = async (page: Page): Promise<string[]> => {
   const text = (await storedPreferences(page)).messages;
@@ -34,7 +34,7 @@ test('the browser gets one push token, kept as deviceId across restarts; pushes 
       return prefs.deviceId ? prefs.deviceId : undefined;
     });
     expect(token.length).toBeGreaterThanOrEqual(32);
-    expect((await storedPreferences(page)).sandboxPushToken).toBe(token);
+    await eventually(async () => expect((await storedPreferences(page)).sandboxPushToken).toBe(token));
 
     const first = {
       title: 'Плановые работы',
@@ -47,8 +47,10 @@ test('the browser gets one push token, kept as deviceId across restarts; pushes 
       return list.length > 0 ? list : undefined;
     });
     expect(afterFirst).toEqual([JSON.stringify(first)]);
-    expect(app.consoleLines).toContain(
-      'onMessage: RemoteMessage(data: {title: Плановые работы, message: Подробности на https://salviro.example, timestamp: 5.3.2023 9:5:2})',
+    await eventually(() =>
+      expect(app.consoleLines).toContain(
+        'onMessage: RemoteMessage(data: {title: Плановые работы, message: Подробности на https://salviro.example, timestamp: 5.3.2023 9:5:2})',
+      ),
     );
 
     await app.restart();

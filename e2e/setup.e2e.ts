@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { openApp, sandboxControl, signIn } from './harness';
+import { eventually, openApp, sandboxControl, signIn } from './harness';
 
 const ivanov = signInPairs[0];
 const petrova = signInPairs[1];
@@ -20,14 +20,6 @@ async function openSettings(page: Page) {
   await page.getByText('Доступные тарифные планы').waitFor();
 }
 
-async function until(condition: () => boolean, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 async function openMessages(page: Page) {
   // The closed drawer holds an item of the same name, parked off screen to the left: take the app bar's.
   for (const button of await page.getByRole('button', { name: 'Сообщения', exact: true }).all()) {
@@ -44,27 +36,31 @@ test('settings: auto-activation off brings the tariff list; a tariff change show
     await openSettings(page);
     await page.getByText('Чтобы изменить тарифный план, необходимо отключить автоактивацию.').waitFor();
     const auto = page.getByRole('switch', { name: 'Автоактивация пакета' });
-    await expect(auto.getAttribute('aria-checked')).resolves.toBe('true');
+    await eventually(async () => expect(await auto.getAttribute('aria-checked')).toBe('true'));
 
     await auto.click();
     await page.getByRole('radio', { name: /^Тариф Домашний 100/ }).waitFor();
-    await expect(auto.getAttribute('aria-checked')).resolves.toBe('false');
-    await expect(
-      page.getByText('Чтобы изменить тарифный план, необходимо отключить автоактивацию.').count(),
-    ).resolves.toBe(0);
-    // The current tariff (Семейный, 550) is the selected row.
-    await expect(
-      page.getByRole('radio', { name: /^Тариф Семейный/ }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await eventually(async () => {
+      expect(await auto.getAttribute('aria-checked')).toBe('false');
+      expect(
+        await page.getByText('Чтобы изменить тарифный план, необходимо отключить автоактивацию.').count(),
+      ).toBe(0);
+      // The current tariff (Семейный, 550) is the selected row.
+      expect(await page.getByRole('radio', { name: /^Тариф Семейный/ }).getAttribute('aria-checked')).toBe(
+        'true',
+      );
+    });
 
     await page.getByRole('radio', { name: /^Тариф Домашний 100/ }).click();
     await page.getByText('Изменить тариф?').waitFor();
     await page.getByRole('button', { name: 'Да' }).click();
     await page.getByText('Домашний 100 (450 р.)').first().waitFor();
-    await expect(
-      page.getByRole('radio', { name: /^Тариф Домашний 100/ }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
-    expect(app.consoleLines).toContain('[setup:');
+    await eventually(async () => {
+      expect(
+        await page.getByRole('radio', { name: /^Тариф Домашний 100/ }).getAttribute('aria-checked'),
+      ).toBe('true');
+      expect(app.consoleLines).toContain('[setup:');
+    });
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
@@ -92,7 +88,7 @@ test('settings: two days added on the slider show in the days count', async () =
     await page.getByRole('button', { name: 'Да' }).click();
 
     await page.getByText(`Текущее количество дней: ${before + 2}`).waitFor();
-    await expect(page.getByText('Добавить 2 дн?').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByText('Добавить 2 дн?').count()).toBe(0));
     await page
       .getByText(`(${before + 2} дн.)`)
       .first()
@@ -114,7 +110,7 @@ test('a "300" tariff request and a message to support both land in the messages'
       .waitFor();
     await page.getByRole('button', { name: 'Согласен' }).click();
     await page.getByText(/Вы выбрали тариф/).waitFor({ state: 'detached' });
-    expect(app.consoleLines).toContain('Sending message about packet 200 or 300');
+    await eventually(() => expect(app.consoleLines).toContain('Sending message about packet 200 or 300'));
 
     // The main screen toasts the server's answer too; hold it back so the dialog's own toast can be seen.
     await sandboxControl('setDelay', { routeKey: 'POST /api/apk/support/request', ms: 2000 });
@@ -138,11 +134,13 @@ test('a "300" tariff request and a message to support both land in the messages'
     await page.getByRole('button', { name: 'Закрыть' }).click();
 
     // The messages screen reads the list when it opens: wait until the main screen has kept its record.
-    await until(() => app.consoleLines.includes('stored 2 messages'));
+    await eventually(() => expect(app.consoleLines).toContain('stored 2 messages'));
     await openMessages(page);
     await page.getByText(text).waitFor();
     await page.getByText('Заявка отправлена').waitFor();
-    await expect(page.getByText(`(${ivanov.id}) Сообщение в службу поддержки`).count()).resolves.toBe(2);
+    await eventually(async () =>
+      expect(await page.getByText(`(${ivanov.id}) Сообщение в службу поддержки`).count()).toBe(2),
+    );
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signInPairs } from '../sandbox/fixture';
-import { openApp, sandboxControl, shown, signIn, until } from './harness';
+import { eventually, openApp, sandboxControl, shown, signIn, until } from './harness';
 
 const refusedToast = 'Память устройства заполнена: данные не сохранены';
 const refusalLine = /^\[preferences\] the device refused to keep /;
@@ -56,7 +56,7 @@ test('full store at first start: one toast, the sign-in still opens the cards, a
         .first()
         .waitFor();
 
-    expect(app.consoleLines.filter((l) => refusalLine.test(l))).toHaveLength(1);
+    await eventually(() => expect(app.consoleLines.filter((l) => refusalLine.test(l))).toHaveLength(1));
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

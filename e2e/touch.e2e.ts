@@ -3,7 +3,17 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { openApp, sandboxControl, shown, signIn, storedList, storedPreferences, until } from './harness';
+import {
+  eventually,
+  openApp,
+  sandboxControl,
+  shown,
+  signIn,
+  storedList,
+  storedPreferences,
+  throughout,
+  until,
+} from './harness';
 import { finger } from './touch';
 
 const sokolov = signInPairs[4];
@@ -82,7 +92,7 @@ test('swipes by touch: right pages back and wraps, quick swipes each count, only
     await touch.swipe({ x: 6, y }, { x: 260, y });
     await until('the drawer open', () => drawerOpen(page));
     await shown(page.getByTestId('drawer-list')).getByText(String(c1.id), { exact: true }).waitFor();
-    expect(await dots(page)).toEqual([0, 3]);
+    await eventually(async () => expect(await dots(page)).toEqual([0, 3]));
     // A swipe back closes it.
     await touch.swipe({ x: 250, y }, { x: 20, y });
     await until('the drawer closed', async () => !(await drawerOpen(page)));
@@ -116,14 +126,13 @@ test('a long press on a message by touch: the dialog stays after the finger lift
 
     await touch.longPress({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByText('Удалить?').waitFor();
-    await page.waitForTimeout(500);
-    await expect(page.getByText('Удалить?').count()).resolves.toBe(1);
+    await throughout(async () => expect(await page.getByText('Удалить?').count()).toBe(1), 500);
 
     const yes = (await page.getByRole('button', { name: 'Да', exact: true }).boundingBox())!;
     await touch.tap({ x: yes.x + yes.width / 2, y: yes.y + yes.height / 2 });
     await until('the message deleted', async () => (await storedList(page, 'messages')).length === 0);
     await page.getByText('Удалить?').waitFor({ state: 'detached' });
-    await expect(page.getByText(data.title).count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByText(data.title).count()).toBe(0));
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

@@ -93,10 +93,29 @@ export function closeAllDialogs(): void {
 
 const web = Platform.OS === 'web';
 
+// Paper's modal names its parts after the dialog's testID; its backdrop is the one that takes the tap beside.
+const dialogTestID = 'modal';
+const backdropTestID = `${dialogTestID}-backdrop`;
+
+/** Takes the backdrop out of the Tab order and the screen reader's reading; gives back how it was. */
+function keepForPointerOnly(backdrop: HTMLElement): () => void {
+  const before = ['tabindex', 'aria-hidden'].map((name) => [name, backdrop.getAttribute(name)] as const);
+  backdrop.tabIndex = -1;
+  backdrop.setAttribute('aria-hidden', 'true');
+  return () => {
+    for (const [name, value] of before) {
+      if (value === null) backdrop.removeAttribute(name);
+      else backdrop.setAttribute(name, value);
+    }
+  };
+}
+
 /**
  * On the web, the open dialog is modal for the keyboard as well: focus moves into it, everything else on
  * the page is inert (no Tab stop behind it), Escape is the back action, and focus goes back to where it was
- * when the dialog closes. (The phones' dialogs are windows of their own and do this themselves.)
+ * when the dialog closes. The dialog's own backdrop is not made inert (an inert element takes no tap, and
+ * the tap beside the dialog is how it is dismissed): it only leaves the Tab order and the screen reader.
+ * (The phones' dialogs are windows of their own and do this themselves.)
  */
 function DialogBody({
   dialog,
@@ -114,6 +133,7 @@ function DialogBody({
     if (!web || !top || !node) return;
     const focusBefore = document.activeElement as HTMLElement | null;
     const madeInert: HTMLElement[] = [];
+    let restoreBackdrop: (() => void) | undefined;
     // Just after the dialog's first frame is painted, not while the tap that opened it is handled: moving the
     // focus lays the page out on the spot, which held that tap's paint up by some 60 ms on a slow phone.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -121,7 +141,10 @@ function DialogBody({
       timer = setTimeout(() => {
         for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
           for (const other of Array.from(el.parentElement.children)) {
-            if (other !== el && other instanceof HTMLElement && !other.inert) {
+            if (other === el || !(other instanceof HTMLElement) || other.inert) continue;
+            if (other.dataset.testid === backdropTestID) {
+              restoreBackdrop ??= keepForPointerOnly(other);
+            } else {
               other.inert = true;
               madeInert.push(other);
             }
@@ -142,6 +165,7 @@ function DialogBody({
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
       for (const el of madeInert) el.inert = false;
+      restoreBackdrop?.();
       if (focusBefore?.isConnected) focusBefore.focus();
     };
   }, [dialog, top]);
@@ -204,6 +228,7 @@ export function DialogHost() {
               dismissable={d.options.dismissable !== false}
               dismissableBackButton
               onDismiss={() => d.close()}
+              testID={dialogTestID}
               style={[
                 Platform.OS === 'ios' && styles.ios,
                 narrow && styles.narrow,
@@ -222,7 +247,7 @@ export function DialogHost() {
 /** The screens, hidden from screen readers while a dialog is up over them. */
 export function BehindDialogs({ children }: { children: ReactNode }) {
   const shown = useDialogShown();
-  // The web makes the page behind a dialog inert (src/ui/dialogs.tsx), which takes it out of the tree there.
+  // On the web `DialogBody` makes the page behind a dialog inert, which takes it out of the tree there.
   const hidden = shown && Platform.OS !== 'web';
   return (
     <View
