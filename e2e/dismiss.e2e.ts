@@ -10,6 +10,7 @@ import {
   eventually,
   openApp,
   sandboxControl,
+  settledBox,
   shown,
   signIn,
   storedList,
@@ -29,7 +30,7 @@ async function fromDrawer(page: Page, item: string) {
 
 /** A point on the backdrop: halfway across the larger gap above or below the dialog. */
 async function besideDialog(page: Page) {
-  const box = (await shown(page.getByTestId('modal-surface')).boundingBox())!;
+  const box = await settledBox(shown(page.getByTestId('modal-surface')));
   const height = page.viewportSize()!.height;
   const below = height - (box.y + box.height);
   return { x: box.x + box.width / 2, y: box.y > below ? box.y / 2 : box.y + box.height + below / 2 };
@@ -172,7 +173,7 @@ const cases: DialogCase[] = [
       await shown(app.page.getByRole('group', { name: messageTitle, exact: true })).waitFor();
     },
     open: async (page) => {
-      const box = (await shown(page.getByRole('group', { name: messageTitle, exact: true })).boundingBox())!;
+      const box = await settledBox(shown(page.getByRole('group', { name: messageTitle, exact: true })));
       await page.mouse.move(box.x + box.width - 30, box.y + 20);
       await page.mouse.down();
       await page.waitForTimeout(900);

@@ -258,8 +258,10 @@ test('a tariff with a numeric id leaves that tariff out, and every account still
     await cardOf(page, first.guid).getByText(`ID: ${first.id}`).waitFor();
     await cardOf(page, second.guid).getByText(`ID: ${second.id}`).waitFor();
     await page.getByText(first.ip).waitFor();
-    expect(app.consoleLines).toContain(
-      `[load] allowed_tarifs[0] of ${first.guid} left out: "id" is number, not a string`,
+    await eventually(() =>
+      expect(app.consoleLines).toContain(
+        `[load] allowed_tarifs[0] of ${first.guid} left out: "id" is number, not a string`,
+      ),
     );
     expect(app.pageErrors).toEqual([]);
   } finally {

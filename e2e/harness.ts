@@ -163,5 +163,28 @@ export async function throughout(check: () => Promise<void> | void, ms = 1000): 
   } while (Date.now() < end);
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The element's box once it has come to rest (the same on two reads 100 ms apart): for a gesture aimed at an
+ * element that may still be sliding or fading in with its screen, panel or dialog.
+ */
+export async function settledBox(locator: Locator, ms = 10000): Promise<Box> {
+  let last: Box | null = null;
+  return eventually(async () => {
+    const box = await locator.boundingBox();
+    const before = last;
+    last = box;
+    expect(box).not.toBeNull();
+    expect(box).toEqual(before);
+    return box!;
+  }, ms);
+}
+
 /** Screens beneath the top one stay mounted (hidden): look only at what is shown. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });

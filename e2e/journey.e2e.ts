@@ -11,6 +11,7 @@ import {
   eventually,
   openApp,
   sandboxControl,
+  settledBox,
   shown,
   signIn,
   storedList,
@@ -91,8 +92,8 @@ async function centreCard(page: Page) {
 /** Drags an account row by its handle so that it lands `rows` rows higher (negative) or lower. */
 async function dragRow(page: Page, id: number, rows: number) {
   const handle = shown(page.getByLabel(`Переместить учетную запись ${id}`));
-  const box = (await handle.boundingBox())!;
-  const rowHeight = (await shown(page.getByTestId('user[0]')).boundingBox())!.height;
+  const box = await settledBox(handle);
+  const rowHeight = (await settledBox(shown(page.getByTestId('user[0]')))).height;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -107,7 +108,7 @@ async function dragRow(page: Page, id: number, rows: number) {
 }
 
 async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width - 30, box.y + 20);
   await page.mouse.down();
   await page.waitForTimeout(900);
@@ -272,7 +273,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await eventually(async () => expect(await page.getByRole('link').count()).toBe(0));
     // A tap on the screen beside the drawer closes it.
     const overlay = shown(page.getByLabel('Закрыть меню'));
-    const overlayBox = (await overlay.boundingBox())!;
+    const overlayBox = await settledBox(overlay);
     await overlay.click({ position: { x: overlayBox.width - 12, y: overlayBox.height / 2 } });
     await until('the drawer closed', async () => {
       const box = await shown(drawer(page)).boundingBox();

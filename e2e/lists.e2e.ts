@@ -6,6 +6,7 @@ import {
   eventually,
   openApp,
   sandboxControl,
+  settledBox,
   shown,
   signIn,
   storedList,
@@ -21,8 +22,8 @@ async function openFromDrawer(page: Page, item: string) {
 /** Drags a row by its handle so that it lands `rows` rows higher (negative) or lower. */
 async function dragRow(page: Page, id: number, rows: number) {
   const handle = shown(page.getByLabel(`Переместить учетную запись ${id}`));
-  const box = (await handle.boundingBox())!;
-  const rowHeight = (await shown(page.getByTestId('user[0]')).boundingBox())!.height;
+  const box = await settledBox(handle);
+  const rowHeight = (await settledBox(shown(page.getByTestId('user[0]')))).height;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -154,7 +155,7 @@ test('messages: a pushed message with a working link, then deleted', async () =>
 
     // Long press, then "Да".
     const card = page.getByRole('group', { name: 'Мой Salviro: новости', exact: true });
-    const box = (await card.boundingBox())!;
+    const box = await settledBox(card);
     await page.mouse.move(box.x + box.width - 30, box.y + 20);
     await page.mouse.down();
     await page.waitForTimeout(900);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { baseUrl, eventually, openApp, signIn, throughout } from './harness';
+import { baseUrl, eventually, openApp, settledBox, signIn, throughout } from './harness';
 
 const nbsp = '\u00a0';
 const shots = process.env.E2E_SHOTS;
@@ -38,7 +38,7 @@ async function centreCard(page: Page) {
 }
 
 async function swipeLeft(page: Page) {
-  const box = (await page.getByTestId('accounts-carousel').boundingBox())!;
+  const box = await settledBox(page.getByTestId('accounts-carousel'));
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();

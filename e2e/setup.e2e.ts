@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { eventually, openApp, sandboxControl, signIn } from './harness';
+import { eventually, openApp, sandboxControl, settledBox, signIn } from './harness';
 
 const ivanov = signInPairs[0];
 const petrova = signInPairs[1];
@@ -78,7 +78,7 @@ test('settings: two days added on the slider show in the days count', async () =
     const before = Number((await daysLine.textContent())!.replace(/\D+/g, ''));
 
     const slider = page.getByLabel('Количество дней');
-    const box = (await slider.boundingBox())!;
+    const box = await settledBox(slider);
     const max = Math.floor(account.balanceKopecks / 100 / account.daysPrice);
     // The thumb's centre travels between half a thumb (20 px) from either end.
     const track = box.width - 20;

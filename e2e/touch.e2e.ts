@@ -7,6 +7,7 @@ import {
   eventually,
   openApp,
   sandboxControl,
+  settledBox,
   shown,
   signIn,
   storedList,
@@ -54,7 +55,7 @@ async function signedInThree(page: Page) {
   await signIn(page, sokolov.phone, sokolov.id);
   await shown(page.getByLabel('Учетная запись 1 из 3')).waitFor();
   await settledOn(page, c1.guid, 0);
-  const box = (await page.getByTestId('accounts-carousel').boundingBox())!;
+  const box = await settledBox(page.getByTestId('accounts-carousel'));
   return { y: box.y + box.height / 2 };
 }
 
@@ -122,13 +123,13 @@ test('a long press on a message by touch: the dialog stays after the finger lift
       .getByRole('button', { name: 'Сообщения', exact: true })
       .click();
     const row = shown(page.getByRole('group', { name: data.title, exact: true }));
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
 
     await touch.longPress({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByText('Удалить?').waitFor();
     await throughout(async () => expect(await page.getByText('Удалить?').count()).toBe(1), 500);
 
-    const yes = (await page.getByRole('button', { name: 'Да', exact: true }).boundingBox())!;
+    const yes = await settledBox(page.getByRole('button', { name: 'Да', exact: true }));
     await touch.tap({ x: yes.x + yes.width / 2, y: yes.y + yes.height / 2 });
     await until('the message deleted', async () => (await storedList(page, 'messages')).length === 0);
     await page.getByText('Удалить?').waitFor({ state: 'detached' });
