@@ -18,6 +18,7 @@ import { formatLongDate } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { useAppSize } from '../../ui/screenSize';
@@ -183,11 +184,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     );
     return (
       <>
-        <Appbar.Header
-          mode="small"
-          elevated={false}
-          style={[styles.appbar, { backgroundColor: theme.colors.background }]}
-        >
+        <AppBar style={styles.appbar}>
           <Appbar.Action
             ref={menuButton}
             icon="menu"
@@ -214,7 +211,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
             accessibilityLabel="Сообщения"
             style={styles.action}
           />
-        </Appbar.Header>
+        </AppBar>
         {titleBeside ? null : <View style={{ backgroundColor: theme.colors.background }}>{title}</View>}
       </>
     );

@@ -6,6 +6,7 @@ import { savedGuids, type User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
@@ -169,7 +170,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated style={styles.appbar}>
+      <AppBar style={styles.appbar}>
         <Appbar.Action
           icon={backIcon}
           onPress={() => navigation.goBack()}
@@ -184,7 +185,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
             </Text>
           }
         />
-      </Appbar.Header>
+      </AppBar>
       {/* The screen answers the tap with its app bar; the list follows a frame later. */}
       <NextFrame>
         <DragList

@@ -251,3 +251,35 @@ test('ten thousand stored messages: only the rows on screen are drawn and decode
   );
   expect(decodedRows.length).toBeLessThan(200);
 });
+
+describe('the hint on deleting, under the list', () => {
+  const hint = () => screen.queryByText('Чтобы удалить, удерживайте сообщение');
+
+  test('shows the first time messages are listed, and never again once shown', async () => {
+    useStored([first, second]);
+    await renderMessages();
+    expect(hint()).toBeOnTheScreen();
+    await screen.unmount();
+    await renderMessages();
+    expect(shownTitles()).toHaveLength(2);
+    expect(hint()).toBeNull();
+  });
+
+  test('an empty list keeps it for the first visit that has messages', async () => {
+    useStored([]);
+    await renderMessages();
+    expect(hint()).toBeNull();
+    await screen.unmount();
+    appendStoredMessage(fake.prefs, first);
+    await renderMessages();
+    expect(hint()).toBeOnTheScreen();
+  });
+
+  test('stays hidden where it was shown before (the flag is in the store, so a restart keeps it)', async () => {
+    useStored([first]);
+    fake.prefs.setString('messagesDeleteHintShown', '1');
+    await renderMessages();
+    expect(shownTitles()).toEqual(['Мой Salviro']);
+    expect(hint()).toBeNull();
+  });
+});

@@ -11,10 +11,12 @@ import {
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { linkParts } from '../../Helpers/links';
+import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { decodeStoredMessage, type MessageView, messageIcon } from './messageContent';
@@ -39,6 +41,8 @@ export function Messages({ navigation }: MessagesProps) {
   const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  // How a message is deleted, said under the list the first time it lists any.
+  const [deleteHint, setDeleteHint] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -49,9 +53,14 @@ export function Messages({ navigation }: MessagesProps) {
     const load = async () => {
       console.log('[loading messages]');
       try {
-        const list = readStoredMessages(await platform().openPreferences());
+        const prefs = await platform().openPreferences();
+        const list = readStoredMessages(prefs);
         console.log(`loaded ${list.length} messages`);
-        if (live) setMessages(list);
+        const hint = list.length > 0 && takeDeleteHint(prefs);
+        if (live) {
+          setMessages(list);
+          setDeleteHint(hint);
+        }
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
         if (live) setMessages([]);
@@ -89,7 +98,7 @@ export function Messages({ navigation }: MessagesProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated style={styles.appbar}>
+      <AppBar style={styles.appbar}>
         <Appbar.Action
           icon={backIcon}
           onPress={() => navigation.goBack()}
@@ -104,7 +113,7 @@ export function Messages({ navigation }: MessagesProps) {
             </Text>
           }
         />
-      </Appbar.Header>
+      </AppBar>
       {messages && messages.length > 0 ? (
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
@@ -118,10 +127,26 @@ export function Messages({ navigation }: MessagesProps) {
             windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
           />
+          {deleteHint ? <DeleteHint /> : null}
         </NextFrame>
       ) : (
         <View style={styles.screen} testID="messages-empty" />
       )}
+    </View>
+  );
+}
+
+function DeleteHint() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.hint, { borderTopColor: theme.colors.outlineVariant }]}
+      testID="messages-delete-hint"
+    >
+      <Icon source="gesture-tap-hold" size={20} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
+        Чтобы удалить, удерживайте сообщение
+      </Text>
     </View>
   );
 }
@@ -171,7 +196,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
             {view.title}
           </Text>
-          <MessageText parts={parts} linkColor={theme.colors.tertiary} />
+          <MessageText parts={parts} />
         </View>
         <View style={styles.when}>
           <Text variant="bodySmall" style={styles.whenText}>
@@ -228,7 +253,7 @@ function rowAccessibility(view: MessageView, parts: Parts, askDelete: () => void
   };
 }
 
-function MessageText({ parts, linkColor }: { parts: Parts; linkColor: string }) {
+function MessageText({ parts }: { parts: Parts }) {
   return (
     <Text variant="bodyMedium">
       {parts.map((part, i) =>
@@ -237,7 +262,7 @@ function MessageText({ parts, linkColor }: { parts: Parts; linkColor: string }) 
         ) : (
           <Text
             key={i}
-            style={[styles.link, { color: linkColor }]}
+            style={styles.link}
             onPress={() => void openMessageLink(part.url)}
             accessibilityRole="link"
             accessibilityLabel={`Открыть ссылку ${part.text}`}
@@ -268,7 +293,16 @@ const styles = StyleSheet.create({
   icon: { width: 36, paddingTop: 2 },
   content: { flex: 1, paddingHorizontal: 8 },
   title: { fontWeight: 'bold' },
-  link: { fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  link: { color: colors.link, fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  hintText: { flex: 1 },
   when: { alignItems: 'flex-end', minWidth: 64 },
   whenText: { textAlign: 'right' },
 });

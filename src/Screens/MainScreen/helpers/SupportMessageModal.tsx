@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { colors } from '../../../theme';
 import { decorative } from '../../../ui/hidden';
 import { ModalCard } from './ModalCard';
 
@@ -56,6 +57,8 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         scrollEnabled
         textAlignVertical="top"
         style={[styles.input, { height: fieldHeight, maxHeight: fieldHeight }]}
+        // On the card's own white, not the screen's background tint.
+        theme={onCard}
       />
     </ModalCard>
   );
@@ -66,6 +69,8 @@ const fieldLabel = <Text {...decorative}>Ваше сообщение</Text>;
 const LINE = 22;
 /** The outlined field's room above and below its lines. */
 const FIELD_PADDING = 32;
+
+const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
