@@ -116,6 +116,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
       './plugins/withNoRedirectHttpClient.js',
+      // Android draws a contrast scrim behind a transparent navigation bar unless told not to: the main screen's
+      // transparent bar with dark buttons takes effect only so.
+      ['expo-navigation-bar', { enforceContrast: false }],
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -173,6 +173,14 @@ describePrebuild('generated Android project (release settings)', () => {
     expect([...new Set(viewed)].sort()).toEqual(['http', 'https', 'mailto', 'tel']);
   });
 
+  test("the app's theme lets the navigation bar be transparent (no contrast scrim from Android 10 on)", () => {
+    const { dir } = runOf(plain);
+    const styles = read(dir, 'src', 'main', 'res', 'values', 'styles.xml');
+    const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(appTheme).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+    expect(appTheme).not.toMatch(/enforceNavigationBarContrast"[^>]*>true/);
+  });
+
   test('without the Firebase files prebuild warns what is missing and leaves Google services out', () => {
     const { dir, output } = runOf(plain);
     expect(output).toContain('Firebase configuration missing: google-services.json (Android)');
@@ -284,6 +292,13 @@ describePrebuild('generated iOS project (push capability and transport security)
       expect(readPlist(dir, 'Info.plist').UIBackgroundModes).toEqual(['remote-notification']);
     },
   );
+
+  test('Info.plist declares every link scheme the app asks about (else iOS answers "cannot open")', () => {
+    const { dir } = runOf(iosPlain);
+    const declared = readPlist(dir, 'Info.plist').LSApplicationQueriesSchemes as string[];
+    expect([...declared].sort()).toEqual(['http', 'https', 'mailto', 'tel']);
+    expect(new Set(declared).size).toBe(declared.length);
+  });
 
   test('App Transport Security is on, with plain HTTP to the Metro server on localhost only', () => {
     const { dir } = runOf(iosPlain);

@@ -1,5 +1,6 @@
 // An in-memory platform for tests: every service records what the app asked of it, and tests
 // drive the push service by hand.
+import linkSchemes from '../../plugins/linkSchemes.json';
 import { fetchClientFactory } from './http/fetchClient';
 import { createPreferencesStore, MemoryBackend, toastOnRefusal } from './prefs/store';
 import type {
@@ -37,8 +38,13 @@ export interface FakePlatformOptions {
   appVersion?: string | Error;
   /** Default 'android'. */
   os?: string;
-  /** Answer of `launcher.canOpen`; default true. */
+  /** Answer of `launcher.canOpen`; by default the platform's own rule (see `phoneCanOpen`). */
   canOpen?: UrlAnswer;
+  /**
+   * The link schemes the app declares it will ask about (Android's manifest <queries>, iOS's
+   * LSApplicationQueriesSchemes); by default those the app's config declares.
+   */
+  declaredSchemes?: readonly string[];
   /** Answer of `launcher.open`; default true. */
   openResult?: UrlAnswer;
   /** Default: the real fetch client (Node tests talk to servers they start). */
@@ -109,6 +115,22 @@ export function pushMessage(data: Record<string, string> = {}, description?: str
   return { data, description: description ?? `RemoteMessage(data: ${textForm(data)})` };
 }
 
+/** The schemes a phone has an app for out of the box: browser, mail, dialer. */
+const handledSchemes = ['http', 'https', 'mailto', 'tel'];
+
+/**
+ * Whether a phone answers yes to "can this address be opened?". Android 11+ sees only the apps handling a scheme
+ * its manifest declares; iOS answers no for a scheme missing from LSApplicationQueriesSchemes (React Native then
+ * rejects the question for one that is not http(s), which the launcher reads as no). The browser build takes web,
+ * mail and telephone addresses (src/platform/launcher.web.ts).
+ */
+export function phoneCanOpen(os: string, url: string, declared: readonly string[]): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined || !handledSchemes.includes(scheme)) return false;
+  if (os === 'android' || os === 'ios') return declared.includes(scheme);
+  return true;
+}
+
 function answer(a: UrlAnswer, url: string): boolean {
   return typeof a === 'function' ? a(url) : a;
 }
@@ -135,10 +157,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
+  const os = options.os ?? 'android';
   const launcher: FakeLauncher = {
     asked: [],
     opened: [],
-    canOpenAnswer: options.canOpen ?? true,
+    canOpenAnswer:
+      options.canOpen ??
+      ((url) => phoneCanOpen(os, url, options.declaredSchemes ?? (linkSchemes as readonly string[]))),
     openAnswer: options.openResult ?? true,
     async canOpen(url) {
       launcher.asked.push(url);
@@ -225,7 +250,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
-  const os = options.os ?? 'android';
   const notificationChannels: FakeChannels = {
     created: [],
     async createChannel(channel) {

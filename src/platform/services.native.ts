@@ -9,6 +9,7 @@ import { openNativePreferences } from './prefs/native';
 import { openOnce } from './prefs/store';
 import { firebasePush } from './push/firebase';
 import { toastMessageToasts } from './toast';
+import { toastsAcrossLeaving } from './toastsAcrossLeaving';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -34,7 +35,7 @@ export function createPlatformServices(): PlatformServices {
         }
       },
     },
-    toasts: toastMessageToasts,
+    toasts: toastsAcrossLeaving(toastMessageToasts),
     appVersion: {
       async get() {
         const version = Application.nativeApplicationVersion;

@@ -100,7 +100,12 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   const remove = useCallback(
     async (user: User) => {
-      const answer = await confirm({ message: `Удалить учетную запись ${user.id}?`, yes: 'Да', no: 'Нет' });
+      const answer = await confirm({
+        message: `Удалить учетную запись ${user.id}?`,
+        yes: 'Да',
+        no: 'Нет',
+        destructive: true,
+      });
       if (answer !== true) return;
       const before = { users: [...abonent.users], guids: [...abonent.guids] };
       ++changes.current;

@@ -73,7 +73,7 @@ export function Messages({ navigation }: MessagesProps) {
   }, []);
 
   const showActions = useCallback(async (index: number, entry: string) => {
-    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' });
+    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
     if (answer !== true) return;
     setMessages((list) => {
       if (!list) return list;

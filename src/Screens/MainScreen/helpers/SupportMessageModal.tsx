@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
 import { colors } from '../../../theme';
 import { decorative } from '../../../ui/hidden';
+import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
 
 /** The dialog's name for screen readers: the first line of its header. */
@@ -23,6 +24,8 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
   // Three lines of the text as the phone's font size draws them (the line height grows with it).
   const { fontScale } = useWindowDimensions();
   const fieldHeight = LINE * 3 * Math.max(fontScale, 1) + FIELD_PADDING;
+  const field = useRef<NativeTextInput>(null);
+  useFocusAfterFirstFrame(field);
 
   const _sendMessagePressed = () => {
     platform().toasts.show({
@@ -51,7 +54,7 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         accessibilityLabel="Ваше сообщение"
         value={messageText}
         onChangeText={setMessageText}
-        autoFocus
+        ref={field}
         multiline
         numberOfLines={3}
         scrollEnabled

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { User } from '../../../Helpers/maindata';
 import {
@@ -200,7 +200,7 @@ describe('add-days section', () => {
     expect(server.bodies()).toEqual([{ days: '3', guid: user.guid }]);
   });
 
-  it('keeps the confirmation open while the request runs', async () => {
+  it('keeps the confirmation open while the request runs (iOS: its alert has closed at the answer)', async () => {
     const answer = deferred<Answer>();
     const server = fakeServer({ '/api/apk/user/days/': () => answer.promise });
     const { onDataChanged } = await renderSetup(makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 }));
@@ -209,7 +209,7 @@ describe('add-days section', () => {
     const pressing = fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toHaveLength(1);
-    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    expect(screen.queryByText('Добавить 1 дн?') !== null).toBe(Platform.OS !== 'ios');
     expect(onDataChanged).not.toHaveBeenCalled();
     await act(async () => {
       answer.resolve(ok({ tarif_id: '11' }));
@@ -245,17 +245,23 @@ describe('add-days section', () => {
     expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
   });
 
-  it('an answer of the wrong form leaves the dialog open, the record as it was and the main screen alone', async () => {
-    fakeServer({ '/api/apk/user/days/': () => ok('готово') });
+  it('an answer of the wrong form leaves the record as it was and the main screen alone, and the dialog open on Android', async () => {
+    const server = fakeServer({ '/api/apk/user/days/': () => ok('готово') });
     const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
     const { onDataChanged } = await renderSetup(user);
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
-    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    if (Platform.OS === 'ios') {
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
+      expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    }
     expect(onDataChanged).not.toHaveBeenCalled();
     expect(user.daysRemain).toBe(10);
-    await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
+    if (Platform.OS !== 'ios') await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
     expect(screen.queryByText('Добавить 1 дн?')).toBeNull();
   });
 });
