@@ -6,6 +6,9 @@ import { createPreferencesStore, MemoryBackend, toastOnRefusal } from './prefs/s
 import type {
   AppVersion,
   HttpClientFactory,
+  LocalNotificationRequest,
+  LocalNotifications,
+  LocalNotificationTap,
   NotificationChannels,
   NotificationChannelSpec,
   PlatformServices,
@@ -51,6 +54,10 @@ export interface FakePlatformOptions {
   httpClientFactory?: HttpClientFactory;
   /** Makes `openPreferences()` reject with this. */
   prefsError?: Error;
+  /** The push whose notification started the app (`push.getInitialNotification()`). */
+  initialNotification?: PushMessage;
+  /** The tap on a scheduled notification that started the app. */
+  tappedAtLaunch?: LocalNotificationTap;
 }
 
 export interface FakePreferences extends PreferencesStore {
@@ -98,12 +105,23 @@ export interface FakeChannels extends NotificationChannels {
   readonly created: NotificationChannelSpec[];
 }
 
+export interface FakeLocalNotifications extends LocalNotifications {
+  /** What is scheduled now, by identifier. */
+  readonly scheduled: Map<string, LocalNotificationRequest>;
+  /** How many requests were handed to `schedule`, replacements counted. */
+  scheduleCalls: number;
+  foreground: { alert: boolean; badge: boolean; sound: boolean } | undefined;
+  /** The subscriber taps a notification the app scheduled. */
+  tap(tap: LocalNotificationTap): void;
+}
+
 export interface FakePlatform extends PlatformServices {
   prefs: FakePreferences;
   launcher: FakeLauncher;
   toasts: FakeToasts;
   push: FakePush;
   notificationChannels: FakeChannels;
+  localNotifications: FakeLocalNotifications;
   appVersion: AppVersion & { version: string | Error };
   /** How many times openPreferences was called. */
   prefsOpenCalls: number;
@@ -232,6 +250,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (allowed instanceof Error) throw allowed;
       return allowed;
     },
+    async getInitialNotification() {
+      return options.initialNotification ?? null;
+    },
     async startedInBackground() {
       calls.push('startedInBackground');
       return options.startedInBackground ?? false;
@@ -260,6 +281,37 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
+  const tapHandlers: ((tap: LocalNotificationTap) => void)[] = [];
+  const localNotifications: FakeLocalNotifications = {
+    available: true,
+    scheduled: new Map(),
+    scheduleCalls: 0,
+    foreground: undefined,
+    async schedule(request) {
+      localNotifications.scheduleCalls++;
+      localNotifications.scheduled.set(request.id, { ...request, data: { ...request.data } });
+    },
+    async cancel(id) {
+      localNotifications.scheduled.delete(id);
+    },
+    async scheduledIds() {
+      return [...localNotifications.scheduled.keys()];
+    },
+    onTapped(handler) {
+      tapHandlers.push(handler);
+      return () => remove(tapHandlers, handler);
+    },
+    async tappedAtLaunch() {
+      return options.tappedAtLaunch ?? null;
+    },
+    presentInForeground(o) {
+      localNotifications.foreground = { ...o };
+    },
+    tap(tap) {
+      for (const h of [...tapHandlers]) h(tap);
+    },
+  };
+
   const appVersion = {
     version: options.appVersion ?? '1.0.0',
     async get() {
@@ -281,6 +333,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     httpClientFactory: options.httpClientFactory ?? fetchClientFactory,
     push,
     notificationChannels,
+    localNotifications,
     launcher,
     toasts,
     appVersion,

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { nativeChannels } from './channels.native';
 import { iosXhrClientFactory, xhrClientFactory } from './http/xhrClient';
+import { nativeLocalNotifications } from './localNotifications.native';
 import { openNativePreferences } from './prefs/native';
 import { openOnce } from './prefs/store';
 import { firebasePush } from './push/firebase';
@@ -18,6 +19,7 @@ export function createPlatformServices(): PlatformServices {
     httpClientFactory: Platform.OS === 'ios' ? iosXhrClientFactory : xhrClientFactory,
     push: firebasePush(),
     notificationChannels: nativeChannels,
+    localNotifications: nativeLocalNotifications,
     launcher: {
       async canOpen(url) {
         try {

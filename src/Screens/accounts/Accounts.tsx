@@ -3,6 +3,7 @@ import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'reac
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { savedGuids, type User } from '../../Helpers/maindata';
+import { rescheduleReminders } from '../../Helpers/reminders';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { sizes } from '../../theme';
@@ -147,6 +148,8 @@ export function Accounts({ navigation, route }: AccountsProps) {
       return;
     }
     redraw();
+    // No saved account, no reminder.
+    void rescheduleReminders();
     navigation.replace('Authorization', { mode: 'new', token });
   }, [abonent, navigation, redraw, save, token]);
 

@@ -19,7 +19,7 @@ import { colors, sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, type MessageView, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, type MessageView, messageIcon } from './messageContent';
 import { backIcon } from '../../ui/icon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
@@ -37,10 +37,16 @@ export async function openMessageLink(url: string): Promise<void> {
   }
 }
 
-export function Messages({ navigation }: MessagesProps) {
+/** How long a message opened from its notification stays marked. */
+export const markedMs = 3000;
+
+export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  const highlight = route.params?.highlight;
+  const [marked, setMarked] = useState(-1);
+  const list = useRef<FlatList<string>>(null);
   // How a message is deleted, said under the list the first time it lists any.
   const [deleteHint, setDeleteHint] = useState(false);
 
@@ -60,6 +66,7 @@ export function Messages({ navigation }: MessagesProps) {
         if (live) {
           setMessages(list);
           setDeleteHint(hint);
+          if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
         }
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
@@ -70,11 +77,14 @@ export function Messages({ navigation }: MessagesProps) {
     return () => {
       live = false;
     };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const showActions = useCallback(async (index: number, entry: string) => {
     const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
     if (answer !== true) return;
+    setMarked(-1);
     setMessages((list) => {
       if (!list) return list;
       const at = list[index] === entry ? index : list.indexOf(entry);
@@ -91,9 +101,30 @@ export function Messages({ navigation }: MessagesProps) {
     }
   }, []);
 
+  // Opened from a push's notification: its message is brought into view and marked for a moment.
+  useEffect(() => {
+    if (marked < 0) return;
+    const timer = setTimeout(() => setMarked(-1), markedMs);
+    return () => clearTimeout(timer);
+  }, [marked]);
+  const scrollToMarked = useCallback(() => {
+    if (marked < 0) return;
+    list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
+  }, [marked]);
+  // The rows far down are not drawn yet: go to where they would be, then to the row once it is.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      requestAnimationFrame(scrollToMarked);
+    },
+    [scrollToMarked],
+  );
+
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item, index }) => <MessageRow entry={item} index={index} onLongPress={showActions} />,
-    [showActions],
+    ({ item, index }) => (
+      <MessageRow entry={item} index={index} onLongPress={showActions} marked={index === marked} />
+    ),
+    [showActions, marked],
   );
 
   return (
@@ -118,6 +149,10 @@ export function Messages({ navigation }: MessagesProps) {
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
           <FlatList
+            ref={list}
+            onLayout={scrollToMarked}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            extraData={marked}
             data={messages}
             keyExtractor={keyOf}
             renderItem={renderItem}
@@ -158,11 +193,13 @@ const initialRows = 8;
 interface MessageRowProps {
   entry: string;
   index: number;
+  /** Opened from its notification: drawn marked for a moment. */
+  marked?: boolean;
   onLongPress: (index: number, entry: string) => Promise<void>;
 }
 
 // Each row decodes its own entry when drawn, so a long list costs only what is on screen.
-const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked }: MessageRowProps) {
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const parts = useMemo(() => linkParts(view.message), [view.message]);
@@ -172,7 +209,11 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   const longPressed = useRef(false);
   const askDelete = () => void onLongPress(index, entry);
   return (
-    <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
+      testID={`message[${index}]`}
+    >
       <Pressable
         onPressIn={() => (longPressed.current = false)}
         onLongPress={() => {
@@ -182,7 +223,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
         onTouchEnd={(e) => {
           if (longPressed.current) e.preventDefault();
         }}
-        {...rowAccessibility(view, parts, askDelete)}
+        {...rowAccessibility(view, parts, askDelete, marked === true)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.icon} testID={`message-icon-${icon}`}>
@@ -221,12 +262,13 @@ const deleteAction = { name: 'longpress', label: 'Удалить' };
  * itself there). On the web the title, date, text and links are read and reached one by one, and the focused
  * row is deleted with the Delete key.
  */
-function rowAccessibility(view: MessageView, parts: Parts, askDelete: () => void): object {
+function rowAccessibility(view: MessageView, parts: Parts, askDelete: () => void, marked: boolean): object {
   const links = parts.filter((p) => p.url !== undefined);
   if (Platform.OS === 'web') {
     return {
       role: 'group',
       'aria-label': view.title || 'Сообщение без заголовка',
+      'aria-current': marked ? 'true' : undefined,
       'aria-keyshortcuts': 'Delete',
       'aria-description': 'Удалить: клавиша Delete или долгое нажатие',
       onKeyDown: (e: { key: string; target: unknown; currentTarget: unknown }) => {
@@ -237,6 +279,7 @@ function rowAccessibility(view: MessageView, parts: Parts, askDelete: () => void
   const when = [view.date, view.time].filter(Boolean).join(' ');
   return {
     accessible: true,
+    accessibilityState: marked ? { selected: true } : undefined,
     accessibilityLabel: [view.title || 'Сообщение без заголовка', when, view.message]
       .filter(Boolean)
       .join('. '),
