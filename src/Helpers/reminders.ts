@@ -1,6 +1,6 @@
 // Reminders before a paid package ends: worked out from the saved accounts alone, with no server call, and kept
 // scheduled on the phone so that a subscriber hears of it even with the app closed.
-import { platform, type NotificationChannelSpec, type PreferencesStore } from '../platform';
+import { firstLine, platform, type NotificationChannelSpec, type PreferencesStore } from '../platform';
 import { savedGuids, User } from './maindata';
 
 /** A date and time as a clock on the wall shows it; `month` 1-12. */
@@ -189,7 +189,7 @@ export function rescheduleReminders(options: RescheduleOptions = {}): Promise<vo
         });
       }
     } catch (e) {
-      console.log(`[reminders] not scheduled: ${String(e).split('\n')[0]}`);
+      console.log(`[reminders] not scheduled: ${firstLine(e)}`);
     }
   });
   return queue;

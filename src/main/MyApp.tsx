@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstLine } from '../platform';
 import { notificationTaps } from '../notificationTaps';
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
 import { noteStyles as styles } from '../ui/ErrorBoundary';
@@ -51,8 +52,7 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
           if (alive) setNavigator(() => module);
         },
         (error: unknown) => {
-          const text = error instanceof Error ? error.message : String(error);
-          console.log(`[MyApp] the app could not be loaded: ${text.split('\n')[0]}`);
+          console.log(`[MyApp] the app could not be loaded: ${firstLine(error)}`);
           if (alive) setFailed(true);
         },
       );

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { platform } from '../platform';
+import { firstLine, platform } from '../platform';
 import { showApp } from './appRoot';
 import { quietLibraryWarnings } from './libraryWarnings';
 import { Root } from './Root';
@@ -28,7 +28,7 @@ export function main(options: MainOptions = {}): Promise<void> {
   (options.register ?? registerRootComponent)(Root);
   return startUp(services, showApp).catch((error: unknown) => {
     // Start-up handles its own failures; anything else still must not leave the app blank.
-    console.log(`[main] start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`[main] start-up failed: ${firstLine(error)}`);
     showApp('');
   });
 }

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { firstLine, platform } from '../platform';
 
 let asked = false;
 
@@ -14,8 +14,7 @@ export function askNotificationPermissionOnce(): void {
     .then(
       (allowed) => console.log(`[main] notifications ${allowed ? 'allowed' : 'not allowed'}`),
       (error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error);
-        console.log(`[main] notification permission not asked: ${text.split('\n')[0]}`);
+        console.log(`[main] notification permission not asked: ${firstLine(error)}`);
       },
     );
 }

@@ -1,14 +1,13 @@
 import { textForm } from '../Helpers/format';
 import { appendStoredMessage, readStoredMessages } from '../Helpers/maindata/messages';
 import { notificationTaps } from '../notificationTaps';
-import { platform } from '../platform';
+import { firstLine, platform } from '../platform';
 import type { PushMessage } from '../platform/types';
 
 // A failure here ends the handler: the message is not stored and the subscriber sees nothing; the
 // console gets one line, so the push service never sees a rejected handler.
 function reportFailure(tag: string, error: unknown) {
-  const text = error instanceof Error ? error.message : String(error);
-  console.log(`${tag} message not stored: ${text.split('\n')[0]}`);
+  console.log(`${tag} message not stored: ${firstLine(error)}`);
 }
 
 /** A push that arrived with the app in the foreground: kept in the stored message list. */

@@ -1,5 +1,5 @@
 import { deviceTokenChanged } from '../deviceToken';
-import { keepSecret } from '../platform';
+import { firstLine, keepSecret } from '../platform';
 import { HttpOverrides } from '../platform/httpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
 import { rescheduleReminders } from '../Helpers/reminders';
@@ -20,12 +20,6 @@ export const highImportanceChannel: NotificationChannelSpec = {
 
 /** How long start-up waits for the push token before going on without one. */
 export const tokenWaitMs = 10000;
-
-// Console lines about failures: the first line of the reason only, never a value such as the token.
-function reason(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0].slice(0, 200);
-}
 
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -51,7 +45,7 @@ export function registerBackgroundHandler(services: PlatformServices): void {
   try {
     services.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   } catch (error) {
-    console.log(`[main] background push handler not registered: ${reason(error)}`);
+    console.log(`[main] background push handler not registered: ${firstLine(error)}`);
   }
 }
 
@@ -70,7 +64,7 @@ export async function startUp(
     console.log('[main] Firebase initialized');
   } catch (error) {
     pushReady = false;
-    console.log(`[main] Firebase not initialized, going on without push messages: ${reason(error)}`);
+    console.log(`[main] Firebase not initialized, going on without push messages: ${firstLine(error)}`);
   }
 
   HttpOverrides.global = new MyHttpOverrides();
@@ -91,7 +85,7 @@ export async function startUp(
     try {
       token = (await withLimit(asked, tokenWaitMs)) ?? '';
     } catch (error) {
-      console.log(`[main] no push token, going on without one: ${reason(error)}`);
+      console.log(`[main] no push token, going on without one: ${firstLine(error)}`);
       // The wait has its cap, the token may still come (a first start offline, a slow network).
       asked.then(
         (value) => later(value, 'the push token came late'),
@@ -109,7 +103,7 @@ export async function startUp(
       services.push.onNotificationOpenedApp(openedAppHandler);
       services.push.onTokenRefresh((value) => later(value, 'the push service renewed the token'));
     } catch (error) {
-      console.log(`[main] push messages not subscribed: ${reason(error)}`);
+      console.log(`[main] push messages not subscribed: ${firstLine(error)}`);
     }
   }
 
@@ -117,7 +111,7 @@ export async function startUp(
     try {
       await services.notificationChannels.createChannel(highImportanceChannel);
     } catch (error) {
-      console.log(`[main] notification channel not created: ${reason(error)}`);
+      console.log(`[main] notification channel not created: ${firstLine(error)}`);
     }
   }
 
@@ -125,7 +119,7 @@ export async function startUp(
     try {
       await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     } catch (error) {
-      console.log(`[main] foreground presentation options not set: ${reason(error)}`);
+      console.log(`[main] foreground presentation options not set: ${firstLine(error)}`);
     }
   }
 
@@ -135,7 +129,7 @@ export async function startUp(
     try {
       startedInBackground = await services.push.startedInBackground();
     } catch (error) {
-      console.log(`[main] background start not checked: ${reason(error)}`);
+      console.log(`[main] background start not checked: ${firstLine(error)}`);
     }
   }
 
@@ -153,6 +147,6 @@ async function storeToken(services: PlatformServices, token: string): Promise<vo
     const prefs = await services.openPreferences();
     prefs.setString('deviceId', token);
   } catch (error) {
-    console.log(`[main] deviceId not stored: ${reason(error)}`);
+    console.log(`[main] deviceId not stored: ${firstLine(error)}`);
   }
 }

@@ -1,6 +1,7 @@
 import { REMINDER_KIND } from '../Helpers/reminders';
 import { notificationTaps } from '../notificationTaps';
 import type { LocalNotificationTap, PlatformServices } from '../platform/types';
+import { firstLine } from '../platform';
 import { openedAppHandler } from './pushHandlers';
 
 function reminderTapped(tap: LocalNotificationTap): void {
@@ -8,10 +9,6 @@ function reminderTapped(tap: LocalNotificationTap): void {
   if (tap.data.kind !== REMINDER_KIND || !tap.data.guid) return;
   console.log(`[reminders] opened for ${tap.data.guid}`);
   notificationTaps.tapped({ kind: 'account', guid: tap.data.guid }, tap.key);
-}
-
-function reason(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
 }
 
 /**
@@ -27,20 +24,20 @@ export async function followTappedNotifications(
     local.presentInForeground({ alert: true, badge: true, sound: true });
     local.onTapped(reminderTapped);
   } catch (error) {
-    console.log(`[main] reminder taps not followed: ${reason(error)}`);
+    console.log(`[main] reminder taps not followed: ${firstLine(error)}`);
   }
   if (pushReady) {
     try {
       const initial = await services.push.getInitialNotification();
       if (initial) openedAppHandler(initial);
     } catch (error) {
-      console.log(`[main] the opening push not read: ${reason(error)}`);
+      console.log(`[main] the opening push not read: ${firstLine(error)}`);
     }
   }
   try {
     const launch = await local.tappedAtLaunch();
     if (launch) reminderTapped(launch);
   } catch (error) {
-    console.log(`[main] the opening reminder not read: ${reason(error)}`);
+    console.log(`[main] the opening reminder not read: ${firstLine(error)}`);
   }
 }

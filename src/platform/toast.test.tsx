@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { forgetSecrets, keepSecret } from './redaction';
+import { forgetSecrets, keepSecret } from './log';
 import { maxToastChars, maxToastLines, toastMessageToasts, toastText } from './toast';
 import { ToastHost } from './ToastHost';
 

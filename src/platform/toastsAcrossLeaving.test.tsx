@@ -3,7 +3,7 @@
 import { AppState, type AppStateStatus, Platform, ToastAndroid } from 'react-native';
 
 import { createFakePlatform } from './fake';
-import { forgetSecrets, keepSecret } from './redaction';
+import { forgetSecrets, keepSecret } from './log';
 import { toastsAcrossLeaving } from './toastsAcrossLeaving';
 
 // Android's toast service itself, under React Native's own ToastAndroid.

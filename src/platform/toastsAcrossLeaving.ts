@@ -1,6 +1,6 @@
 import { AppState, Platform, ToastAndroid } from 'react-native';
 
-import { redacted } from './redaction';
+import { redacted } from './log';
 import { longToastMs, shortToastMs, toastText } from './toast';
 import type { Toasts, ToastOptions } from './types';
 

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { keepSecret, NotAListError, platform, redacted, reservedPreferenceKeys } from '../../platform';
+import { keepSecret, log, NotAListError, platform, redacted, reservedPreferenceKeys } from '../../platform';
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -52,14 +52,6 @@ function decimalInteger(n: number, what: string): string {
   return BigInt(Math.trunc(n)).toString();
 }
 
-// A line that somehow carries the token, for example echoed back by the server, has it cut out.
-function print(line: string, token: string): void {
-  console.log(redacted(line, token));
-}
-
-/** A console line with the device token cut out: for the screens' lines about the data layer's results. */
-export { print as printRedacted };
-
 /**
  * The saved guid list. One that cannot be read counts as none: otherwise every start would fail on it, and
  * signing in again brings the accounts back and saves a good list over it.
@@ -71,7 +63,7 @@ export function savedGuids(prefs: PreferencesStore, tag: string, token: string):
     return [...new Set(prefs.getStringList('guids') ?? [])];
   } catch (e) {
     if (!(e instanceof NotAListError)) throw e;
-    print(`[${tag}] the saved guids list is unreadable and is ignored`, token);
+    log(`[${tag}] the saved guids list is unreadable and is ignored`, token);
     return [];
   }
 }
@@ -176,7 +168,7 @@ export class Abonent {
     const prefs = await platform().openPreferences();
     this.guids = savedGuids(prefs, 'loadSavedData', token);
     this.token = token;
-    print(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
+    log(`[loadSavedData] guids: ${textForm(this.guids)}`, token);
     for (const guid of this.guids) {
       if (!prefs.containsKey(guid)) continue;
       if (missingOnly && this.users.some((u) => u.guid === guid)) continue;
@@ -186,7 +178,7 @@ export class Abonent {
         this.fillAbonentWith(JSON.parse(text), guid);
       } catch {
         // One unreadable copy must not cost the subscriber the others; the next fetch overwrites it.
-        print(`[loadSavedData] skipped unreadable saved data for guid: ${guid}`, token);
+        log(`[loadSavedData] skipped unreadable saved data for guid: ${guid}`, token);
       }
     }
   }
@@ -257,7 +249,7 @@ export class Abonent {
         throw new AnswerFormatError('sign-in answer: "guids" must be an array of strings');
       }
       this.message = redacted(textForm(guids));
-      print(`current abonent guids: ${textForm(this.guids)}`, token);
+      log(`current abonent guids: ${textForm(this.guids)}`, token);
       // Each guid once, the first occurrence first: a list naming one twice would show it twice.
       if (mode === 'new') this.guids = [...new Set(guids)];
       else if (mode === 'add') this.guids = [...new Set([...this.guids, ...guids])];
@@ -278,7 +270,7 @@ export class Abonent {
       asFailure: noAnswerIsLostConnection,
       onFailure: (failure) => {
         this.guids = [];
-        print(failure.kind === 'tls' ? 'HandshakeException' : failure.description, token);
+        log(failure.kind === 'tls' ? 'HandshakeException' : failure.description, token);
       },
       onRefusal: () => {
         this.guids = [];
@@ -297,14 +289,14 @@ export class Abonent {
     this.guids = savedGuids(prefs, 'getDataForGuidsFromServer', token);
     const walk = [...this.guids];
     report.guids = [...walk];
-    print(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
+    log(`[getDataForGuidsFromServer] Start get data from server for guids: [${textForm(walk)}]`, token);
 
     for (const guid of walk) {
       const segment = encodeURIComponent(guid);
       // Encoding leaves "." and ".." as they are, and an address resolves them (and an empty last segment)
       // to another path: such a guid is not asked about at all.
       if (segment === '' || segment === '.' || segment === '..') {
-        print(`[getDataForGuidsFromServer] skipped unusable guid ${textForm(guid)}`, token);
+        log(`[getDataForGuidsFromServer] skipped unusable guid ${textForm(guid)}`, token);
         continue;
       }
       await this.call({
@@ -322,8 +314,8 @@ export class Abonent {
         },
         onAnswer: (response) => {
           this.answerCount += 1;
-          print(answerTextWithoutClearPass(response.body), token);
-          print(String(response.status), token);
+          log(answerTextWithoutClearPass(response.body), token);
+          log(String(response.status), token);
         },
         onRefusal: () => {
           this.guids = [];
@@ -337,9 +329,9 @@ export class Abonent {
           this.fillAbonentWith(info, guid);
           report.loaded.add(guid);
           this.saveUser(info, guid).catch((e: unknown) => {
-            print(`[getDataForGuidsFromServer] could not save data for ${guid}: ${String(e)}`, token);
+            log(`[getDataForGuidsFromServer] could not save data for ${guid}: ${String(e)}`, token);
           });
-          print(`[getDataForGuidsFromServer] updated from server for ${guid}`, token);
+          log(`[getDataForGuidsFromServer] updated from server for ${guid}`, token);
         },
       });
     }
@@ -466,8 +458,8 @@ export class Abonent {
   private async call(call: ServerCall): Promise<void> {
     const { token, request } = call;
     keepSecret(token);
-    if (call.startLine !== undefined) print(call.startLine, token);
-    print(requestLine(request, token), token);
+    if (call.startLine !== undefined) log(call.startLine, token);
+    log(requestLine(request, token), token);
 
     let response: HttpResponse;
     try {
@@ -488,7 +480,7 @@ export class Abonent {
     if (refused) call.onRefusal?.();
     const decoded: unknown = JSON.parse(response.body);
     const line = call.answerLine(decoded, response.status);
-    if (line !== undefined) print(line, token);
+    if (line !== undefined) log(line, token);
     if (refused) {
       this.takeRefusal(decoded);
       return;

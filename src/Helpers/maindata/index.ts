@@ -5,7 +5,6 @@ export {
   AnswerFormatError,
   FetchReport,
   NO_CONNECTION_TOAST,
-  printRedacted,
   savedGuids,
   TLS_FAILURE_MESSAGE,
 } from './Abonent';

@@ -2,7 +2,8 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { Abonent, printRedacted } from '../../Helpers/maindata';
+import { Abonent } from '../../Helpers/maindata';
+import { log } from '../../platform';
 import type { ScreenProps } from '../../navigation';
 import { colors, sizes } from '../../theme';
 import { errorToast } from '../../ui/errorToast';
@@ -104,7 +105,7 @@ export function Inputs({ mode, token, navigation }: InputsProps) {
       } catch (e) {
         // Without the saved list an "add" would drop the saved accounts, and the new list could not be
         // saved either.
-        printRedacted('[authorizationButtonPressed] loadSavedData failed: ' + String(e), token);
+        log('[authorizationButtonPressed] loadSavedData failed: ' + String(e), token);
         if (mounted.current) errorToast(savedStateFailedText, 'top');
         return;
       }
@@ -113,17 +114,17 @@ export function Inputs({ mode, token, navigation }: InputsProps) {
       try {
         await abonent.authorize(mode, number, token, Number.isNaN(uid) ? 0 : uid);
       } catch (e) {
-        printRedacted('[' + mode + ' abonent] failed: ' + String(e), token);
+        log('[' + mode + ' abonent] failed: ' + String(e), token);
         if (mounted.current) errorToast(signInFailedText, 'top');
         return;
       }
       // The message may be the server's text, which could echo the token back.
-      printRedacted('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message, token);
+      log('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message, token);
       // The subscriber may have left the form (cancel, back) while the server was answering.
       if (!mounted.current) return;
       if (abonent.error) errorToast(abonent.message, 'top');
       if (abonent.guids.length > 0) {
-        abonent.saveGuidsList().catch((e) => printRedacted('[saveGuidsList] failed: ' + String(e), token));
+        abonent.saveGuidsList().catch((e) => log('[saveGuidsList] failed: ' + String(e), token));
         navigation.replace('Main', { token });
       }
     } finally {

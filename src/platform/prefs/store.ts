@@ -1,4 +1,5 @@
 import { NotAListError, type PreferencesStore, type Toasts } from '../types';
+import { firstLine } from '../log';
 
 /** The raw text storage behind a preferences store (MMKV, localStorage, or a map in memory). */
 export interface TextBackend {
@@ -118,11 +119,6 @@ export function createPreferencesStore(
       return write(key, JSON.stringify(value));
     },
   };
-}
-
-function firstLine(error: unknown): string {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.split('\n')[0].slice(0, 200);
 }
 
 /**

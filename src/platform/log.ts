@@ -1,4 +1,4 @@
-// The one redaction of the app's shown and printed texts: console lines and toasts alike pass through it.
+// The app's console lines and their one redaction: console lines and toasts alike pass through it.
 
 // The device token is long (FCM tokens run to 150+ characters); a short value would cut ordinary words.
 const MIN_SECRET_LENGTH = 8;
@@ -25,4 +25,26 @@ export function redacted(text: string, also?: string): string {
 /** For tests: forget the kept secrets. */
 export function forgetSecrets(): void {
   secrets.clear();
+}
+
+// A reason longer than this is a stack or a page pasted into a message: its start says what happened.
+const MAX_REASON_LENGTH = 200;
+
+/**
+ * What a console line says about a failure: the first line of its message (a specific kind, such as
+ * "QuotaExceededError", named before it), at most 200 characters, with every kept secret cut out.
+ */
+export function firstLine(error: unknown): string {
+  const text =
+    error instanceof Error
+      ? error.name && error.name !== 'Error'
+        ? `${error.name}: ${error.message}`
+        : error.message
+      : String(error);
+  return redacted(text.split('\n')[0].slice(0, MAX_REASON_LENGTH));
+}
+
+/** Prints a console line with every kept secret, and `also` (a secret of this one line), cut out. */
+export function log(line: string, also?: string): void {
+  console.log(redacted(line, also));
 }
