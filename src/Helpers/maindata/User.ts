@@ -1,3 +1,5 @@
+import { integerOf, roundHalfAwayFromZero } from '../numbers';
+
 /** A tariff object exactly as the server sends it in "allowed_tarifs". */
 export type Tarif = { id: string; name: string; sum: number | string } & Record<string, unknown>;
 
@@ -36,15 +38,11 @@ function stringMember(info: Info, key: string): string {
   return value;
 }
 
-const integerText = /^\s*[+-]?\d+\s*$/;
 const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function parseInteger(text: string, key: string): number {
-  const n = integerText.test(text) ? Number(text) : NaN;
-  // Beyond 2^53 a JS number no longer holds the exact integer: refuse rather than show a wrong ID or sum.
-  if (!Number.isSafeInteger(n)) {
-    throw new UserInfoError(`user info: member "${key}" is not an integer: "${text}"`);
-  }
+  const n = integerOf(text);
+  if (n === undefined) throw new UserInfoError(`user info: member "${key}" is not an integer: "${text}"`);
   return n;
 }
 
@@ -54,10 +52,6 @@ function parseDecimal(text: string, key: string): number {
     throw new UserInfoError(`user info: member "${key}" is not a decimal number: "${text}"`);
   }
   return n;
-}
-
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /** Why a tariff element cannot be offered, or undefined when it can. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { Text, TextInput } from 'react-native-paper';
 
 import { Abonent } from '../../Helpers/maindata';
+import { integerOf } from '../../Helpers/numbers';
 import { log } from '../../platform';
 import type { ScreenProps } from '../../navigation';
 import { colors, sizes } from '../../theme';
@@ -110,9 +111,9 @@ export function Inputs({ mode, token, navigation }: InputsProps) {
         return;
       }
       const number = '+' + applyMask(phoneText, phoneMask).unmasked;
-      const uid = parseInt(applyMask(idText, idMask).unmasked, 10);
+      const uid = integerOf(applyMask(idText, idMask).unmasked) ?? 0;
       try {
-        await abonent.authorize(mode, number, token, Number.isNaN(uid) ? 0 : uid);
+        await abonent.authorize(mode, number, token, uid);
       } catch (e) {
         log('[' + mode + ' abonent] failed: ' + String(e), token);
         if (mounted.current) errorToast(signInFailedText, 'top');

@@ -116,10 +116,15 @@ describe('add-days section', () => {
     expect(slider().props.value ?? 0).toBeCloseTo(days - 1, 10);
   });
 
-  it('rounds halves away from zero (balance 400 at 100 a day stops at 2.5)', async () => {
+  // Balance 400 at 100 a day: stops every 3/4 of a day, the third at 2.5 days.
+  it.each([
+    ['the half itself', 2 * (3 / 4), 3],
+    ['the half carrying the float noise of a stop', 1.4999999999999996, 3],
+    ['a stop clearly under the half', 1.49, 2],
+  ])('rounds halves away from zero: %s', async (_case, sliderValue, days) => {
     await renderSetup(makeUser({ balance: 400, dayPrice: 100 }));
-    await setSlider(1 + 2 * (3 / 4));
-    expect(screen.getByRole('button', { name: 'Добавить 3 дн.' })).toBeOnTheScreen();
+    await fireEvent(slider(), 'valueChange', sliderValue);
+    expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
   });
 
   it('shows the value with one decimal while the slider is dragged', async () => {

@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { daysSpoken } from '../../../Helpers/format';
+import { roundHalfAwayFromZero } from '../../../Helpers/numbers';
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { sizes } from '../../../theme';
 import { confirm } from '../../../ui/dialogs';
@@ -22,12 +23,6 @@ export interface SetupProps {
 }
 
 type SwitchKind = 'auto' | 'parent';
-
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAwayFromZero(v: number): number {
-  // Slider stops such as 2.5 may come back as 2.4999999999999996; they are meant as the half.
-  return Math.sign(v) * Math.floor(Math.abs(v) + 0.5 + 1e-9);
-}
 
 /**
  * The most days the panel offers at once: 1,000,000 days, some 2,700 years. Up to it every whole number of
@@ -231,7 +226,10 @@ function DaySlider({
   // (one less than the days): the browser's slider counts its steps from 0 rather than from the minimum, and
   // only a zero minimum puts its stops where the phones' are.
   const step = (max - 1) / max;
-  const reported = (v: number) => onValueChange(v + 1);
+  // A stop is a multiple of a fraction, so it carries the float's noise (the stop at 2.5 may come back as
+  // 2.4999999999999996). Kept to millionths of a day: far above that noise, and a stop that is not a half
+  // lies at least 1/max (one millionth at MAX_DAYS_OFFERED) from one, so none is moved onto a half.
+  const reported = (v: number) => onValueChange(Math.round((v + 1) * 1e6) / 1e6);
   const share = max > 1 ? (value - 1) / (max - 1) : 0;
   return (
     <View style={styles.sliderRow}>
