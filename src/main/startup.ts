@@ -1,5 +1,5 @@
 import { deviceTokenChanged } from '../deviceToken';
-import { firstLine, keepSecret } from '../platform';
+import { firstLine, keepSecret, withinTimeLimit } from '../platform';
 import { HttpOverrides } from '../platform/httpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
 import { rescheduleReminders } from '../Helpers/reminders';
@@ -20,22 +20,6 @@ export const highImportanceChannel: NotificationChannelSpec = {
 
 /** How long start-up waits for the push token before going on without one. */
 export const tokenWaitMs = 10000;
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * Registers the background push handler. This must happen synchronously at bundle entry, before
@@ -83,7 +67,7 @@ export async function startUp(
   if (pushReady) {
     const asked = services.push.getToken();
     try {
-      token = (await withLimit(asked, tokenWaitMs)) ?? '';
+      token = (await withinTimeLimit(asked, tokenWaitMs, { failure: (text) => new Error(text) })) ?? '';
     } catch (error) {
       console.log(`[main] no push token, going on without one: ${firstLine(error)}`);
       // The wait has its cap, the token may still come (a first start offline, a slow network).

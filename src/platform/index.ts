@@ -5,6 +5,7 @@ export * from './types';
 export { createHttpClient } from './httpOverrides';
 export { STORE_REFUSED_TOAST } from './prefs/store';
 export { firstLine, forgetSecrets, keepSecret, log, redacted } from './log';
+export { noAnswerWithin, withinTimeLimit } from './timeLimit';
 
 let current: PlatformServices | undefined;
 

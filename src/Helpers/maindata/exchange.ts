@@ -2,6 +2,7 @@
 import {
   createHttpClient,
   HttpFailure,
+  withinTimeLimit,
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
@@ -41,20 +42,8 @@ export function asHttpFailure(e: unknown): HttpFailure | undefined {
 export async function exchange(request: HttpRequest): Promise<HttpResponse> {
   const client = createHttpClient();
   try {
-    const sending = client.send(request);
-    const limitMs = request.timeoutMs;
-    if (limitMs === undefined) return await sending;
-    // The late outcome of a request that lost the race must not surface as an unhandled rejection.
-    sending.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpFailure('timeout', `no answer within ${limitMs} ms`)), limitMs);
-    });
-    try {
-      return await Promise.race([sending, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    // Kept here too: a client installed by tests or overrides need not keep the limit itself.
+    return await withinTimeLimit(client.send(request), request.timeoutMs);
   } finally {
     client.close();
   }

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { withinTimeLimit } from '../timeLimit';
 import { decodeBody, encodeForm, redirectFailure, requestHeaders, sameOriginFollowUp } from './common';
 
 // As many as browsers follow.
@@ -96,14 +97,17 @@ export class FetchHttpClient implements HttpClient {
     if (this.closed) throw new HttpFailure('connection', 'HTTP client is closed');
     const controller = new AbortController();
     this.running.add(controller);
-    let timedOut = false;
-    const timer =
-      request.timeoutMs !== undefined
-        ? setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs)
-        : undefined;
+    try {
+      // The time limit covers the whole body, not only the head of the answer.
+      return await withinTimeLimit(this.exchange(request, controller.signal), request.timeoutMs, {
+        expired: () => controller.abort(),
+      });
+    } finally {
+      this.running.delete(controller);
+    }
+  }
+
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
     try {
       let asked = request;
       let response: Response;
@@ -112,7 +116,7 @@ export class FetchHttpClient implements HttpClient {
           method: asked.method,
           headers: requestHeaders(asked),
           body: asked.form ? encodeForm(asked.form) : undefined,
-          signal: controller.signal,
+          signal,
           // Followed here, and only within the origin: the token would go along to wherever it points.
           redirect: 'manual',
         });
@@ -133,7 +137,6 @@ export class FetchHttpClient implements HttpClient {
         await response.body?.cancel().catch(() => undefined);
         throw redirected;
       }
-      // The time limit covers the whole body, not only the head of the answer.
       const bytes = await response.arrayBuffer();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -145,13 +148,8 @@ export class FetchHttpClient implements HttpClient {
         body: decodeBody(bytes, response.headers.get('content-type')),
       };
     } catch (error) {
-      if (timedOut) throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
-      if (controller.signal.aborted)
-        throw new HttpFailure('connection', 'Request cancelled: HTTP client closed');
+      if (signal.aborted) throw new HttpFailure('connection', 'Request cancelled: HTTP client closed');
       throw classifyFetchError(error);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      this.running.delete(controller);
     }
   }
 

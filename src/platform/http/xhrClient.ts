@@ -4,6 +4,7 @@
 // XHR hands the body over with its load event, where reading a fetch body costs another round of tasks
 // (some 25 ms per answer on a slow phone's CPU, four times on the way from sign-in to the cards).
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { noAnswerWithin, withinTimeLimit } from '../timeLimit';
 import { encodeForm, redirectFailure, requestHeaders } from './common';
 
 // React Native hands JavaScript only the text of the platform's error: on Android the OkHttp/Conscrypt
@@ -89,15 +90,18 @@ export class XhrHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure('connection', 'HTTP client is closed'));
+    const xhr = this.makeXhr() as RnXhr;
+    // OkHttp is set up with no timeouts of its own: the limit is this one, over the whole exchange.
+    return withinTimeLimit(this.exchange(request, xhr), request.timeoutMs, { expired: () => xhr.abort() });
+  }
+
+  private exchange(request: HttpRequest, xhr: RnXhr): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
-      const xhr = this.makeXhr() as RnXhr;
       this.running.add(xhr);
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (outcome: () => void) => {
         if (settled) return;
         settled = true;
-        if (timer !== undefined) clearTimeout(timer);
         this.running.delete(xhr);
         outcome();
       };
@@ -122,18 +126,10 @@ export class XhrHttpClient implements HttpClient {
           const description = errorText(xhr);
           reject(new HttpFailure(isTlsDescription(description) ? 'tls' : 'connection', description));
         });
-      xhr.ontimeout = () =>
-        finish(() => reject(new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`)));
+      xhr.ontimeout = () => finish(() => reject(new HttpFailure('timeout', noAnswerWithin(xhr.timeout))));
       xhr.onabort = () =>
         finish(() => reject(new HttpFailure('connection', 'Request cancelled: HTTP client closed')));
 
-      // OkHttp is set up with no timeouts of its own: the limit is this timer, over the whole exchange.
-      if (request.timeoutMs !== undefined) {
-        timer = setTimeout(() => {
-          finish(() => reject(new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`)));
-          xhr.abort();
-        }, request.timeoutMs);
-      }
       if (request.timeoutMs === undefined && this.noLimitTimeoutMs !== undefined) {
         xhr.timeout = this.noLimitTimeoutMs;
       }
