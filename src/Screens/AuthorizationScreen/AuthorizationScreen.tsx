@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectRequestPage } from '../../config';
 import { useDeviceToken } from '../../deviceToken';
 import type { ScreenProps } from '../../navigation';
+import { openAddress } from '../../Helpers/openAddress';
 import { platform } from '../../platform';
 import { colors, sizes } from '../../theme';
 import { GradientBackdrop } from '../../ui/GradientBackdrop';
@@ -33,17 +34,9 @@ export function AuthorizationScreen({ navigation, route }: AuthorizationScreenPr
   }, [navigation]);
 
   const connectRequest = useCallback(() => {
-    platform()
-      .launcher.open(connectRequestPage)
-      .then(
-        (opened) => {
-          if (!opened) platform().toasts.show({ text: pageOpenFailedText });
-        },
-        (e) => {
-          console.log('[connectRequest] ' + String(e));
-          platform().toasts.show({ text: pageOpenFailedText });
-        },
-      );
+    void openAddress(connectRequestPage).then((opened) => {
+      if (!opened) platform().toasts.show({ text: pageOpenFailedText });
+    });
   }, []);
 
   return (

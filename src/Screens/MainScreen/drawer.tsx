@@ -6,8 +6,8 @@ import { Dialog, Divider, List, Text } from 'react-native-paper';
 import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
 import { shortestReal } from '../../Helpers/format';
 import { linkParts } from '../../Helpers/links';
+import { openAddress } from '../../Helpers/openAddress';
 import type { User } from '../../Helpers/maindata';
-import { platform } from '../../platform';
 import { colors, sizes } from '../../theme';
 import { showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
@@ -106,9 +106,7 @@ export function aboutText(): string {
 }
 
 function openLink(url: string) {
-  platform()
-    .launcher.open(url)
-    .catch((e: unknown) => console.log(`[about] ${String(e)}`));
+  void openAddress(url);
 }
 
 function AboutBox({ version, close }: { version: string | null; close: () => void }) {

@@ -2,6 +2,7 @@ import { paymentPageBase } from '../../config';
 import { formatTimestamp } from '../../Helpers/format';
 import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
 import { rescheduleReminders } from '../../Helpers/reminders';
+import { openAddress } from '../../Helpers/openAddress';
 import { platform } from '../../platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
@@ -232,12 +233,7 @@ export class MainScreenState {
     }
     const url = `${paymentPageBase}/pay/26?acc=${user.id}`;
     console.log(`[launch payment by URL] ${url}`);
-    let launched = false;
-    try {
-      launched = await platform().launcher.open(url);
-    } catch (e) {
-      console.log(`[launch payment by URL] ${String(e)}`);
-    }
+    const launched = await openAddress(url);
     if (source === 'card') {
       console.log(`[Launch result] ${String(launched)}`);
     } else if (!this.disposed) {

@@ -11,6 +11,7 @@ import {
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { linkParts } from '../../Helpers/links';
+import { openAddress } from '../../Helpers/openAddress';
 import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
@@ -24,18 +25,7 @@ import { backIcon } from '../../ui/icon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
-export async function openMessageLink(url: string): Promise<void> {
-  const { launcher } = platform();
-  try {
-    if (await launcher.canOpen(url)) {
-      await launcher.open(url);
-    } else {
-      console.log(`Could not launch ${url}`);
-    }
-  } catch (e) {
-    console.log(`Could not launch ${url}: ${String(e)}`);
-  }
-}
+const openMessageLink = (url: string) => openAddress(url, { askFirst: true });
 
 /** How long a message opened from its notification stays marked. */
 export const markedMs = 3000;

@@ -4,7 +4,7 @@ import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
-import { platform } from '../../../platform';
+import { openAddress } from '../../../Helpers/openAddress';
 import { sizes } from '../../../theme';
 import { ModalCard } from './ModalCard';
 import { Button } from '../../../ui/Button';
@@ -34,9 +34,7 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
 
   const call = () => {
     // Whether a dialer took it is not waited for: a device without one simply places no call.
-    platform()
-      .launcher.open(`tel://${selectedPhone}`)
-      .catch((e: unknown) => console.log(`[call] ${String(e)}`));
+    void openAddress(`tel://${selectedPhone}`);
     close();
   };
 
