@@ -1,8 +1,8 @@
 import { paymentPageBase } from '../../config';
 import { formatTimestamp } from '../../Helpers/format';
 import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
-import { rescheduleReminders } from '../../Helpers/reminders';
 import { openAddress } from '../../Helpers/openAddress';
+import { followLiveAccounts, rescheduleReminders } from '../../Helpers/reminders';
 import { platform } from '../../platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
@@ -47,6 +47,7 @@ export class MainScreenState {
   cardJumps = 0;
 
   private disposed = false;
+  private stopFollowing: (() => void) | undefined;
   /** The account a tapped reminder is about, until its card can be shown. */
   private accountToShow: string | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -79,6 +80,7 @@ export class MainScreenState {
   init(): void {
     // A remount (React's strict mode does one) brings a disposed state back to life.
     this.disposed = false;
+    this.stopFollowing = followLiveAccounts(() => this.abonent.users);
     console.log('{MainScreen.init}');
     void this.start();
     platform()
@@ -95,6 +97,7 @@ export class MainScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowing?.();
     for (const t of this.timeouts) clearTimeout(t);
     for (const t of this.intervals) clearInterval(t);
     this.timeouts.clear();
