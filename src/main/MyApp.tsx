@@ -7,6 +7,7 @@ import { notificationTaps } from '../notificationTaps';
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
 import { noteStyles as styles } from '../ui/ErrorBoundary';
 import { GradientBackdrop } from '../ui/GradientBackdrop';
+import { afterFirstPaint } from '../ui/afterFirstPaint';
 import { AppColumn, appWidth } from '../ui/screenSize';
 
 export { appTitle } from './appTitle';
@@ -57,12 +58,10 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
         },
       );
     // After the start screen's first frame: running the big script sooner would hold up its paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    const cancel = afterFirstPaint(load);
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel();
     };
   }, [attempt, loadNavigator]);
 

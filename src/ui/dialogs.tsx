@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
+import { afterFirstPaint } from './afterFirstPaint';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
 import { KeyboardRoom, useKeyboardTop } from './keyboard';
@@ -136,24 +137,20 @@ function DialogBody({
     const focusBefore = document.activeElement as HTMLElement | null;
     const madeInert: HTMLElement[] = [];
     let restoreBackdrop: (() => void) | undefined;
-    // Just after the dialog's first frame is painted, not while the tap that opened it is handled: moving the
-    // focus lays the page out on the spot, which held that tap's paint up by some 60 ms on a slow phone.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
-          for (const other of Array.from(el.parentElement.children)) {
-            if (other === el || !(other instanceof HTMLElement) || other.inert) continue;
-            if (other.dataset.testid === backdropTestID) {
-              restoreBackdrop ??= keepForPointerOnly(other);
-            } else {
-              other.inert = true;
-              madeInert.push(other);
-            }
+    // Just after the dialog's first frame is painted, not while the tap that opened it is handled.
+    const cancelFocus = afterFirstPaint(() => {
+      for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
+        for (const other of Array.from(el.parentElement.children)) {
+          if (other === el || !(other instanceof HTMLElement) || other.inert) continue;
+          if (other.dataset.testid === backdropTestID) {
+            restoreBackdrop ??= keepForPointerOnly(other);
+          } else {
+            other.inert = true;
+            madeInert.push(other);
           }
         }
-        if (!node.contains(document.activeElement)) node.focus();
-      }, 0);
+      }
+      if (!node.contains(document.activeElement)) node.focus();
     });
     // Caught on the way down and stopped there: Escape closes the dialog, not also what lies under it (the drawer).
     const escape = (e: KeyboardEvent) => {
@@ -164,8 +161,7 @@ function DialogBody({
     document.addEventListener('keydown', escape, true);
     return () => {
       document.removeEventListener('keydown', escape, true);
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelFocus();
       for (const el of madeInert) el.inert = false;
       restoreBackdrop?.();
       if (focusBefore?.isConnected) focusBefore.focus();

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterFirstPaint } from './afterFirstPaint';
+
 // Neither phone makes room for the keyboard by itself: iOS never resizes the window, and Android's
 // edge-to-edge drawing leaves it full height under the keyboard. What is on screen follows React Native's
 // keyboard events instead.
@@ -86,16 +88,7 @@ export function KeyboardRoom({
  * modal on Android) it can take the focus before the window does, and the keyboard then stays down.
  */
 export function useFocusAfterFirstFrame(field: RefObject<{ focus(): void } | null>): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => field.current?.focus(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [field]);
+  useEffect(() => afterFirstPaint(() => field.current?.focus()), [field]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { useFirstFrameDrawn } from './afterFirstPaint';
 import { inertOnWeb } from './hidden';
 import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } from './gestures';
 
@@ -141,11 +142,7 @@ export function Carousel<T>({
   const [slot, setSlot] = useState(() => Math.min(Math.max(defaultIndex, 0), Math.max(count - 1, 0)));
   // The centre page is drawn first; its neighbours, half hidden at the sides, come a frame later, so the page
   // that is read shows without waiting for the ones that are glimpsed.
-  const [withNeighbours, setWithNeighbours] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setWithNeighbours(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const withNeighbours = useFirstFrameDrawn();
   const step = width * spacing;
 
   // The responder is made once; what it needs of the latest render it reads from `live`.
