@@ -4,6 +4,7 @@ import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { formatTimestamp, textForm } from '../../../Helpers/format';
 import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
+import { integerOf } from '../../../Helpers/numbers';
 import { platform } from '../../../platform';
 import { sizes } from '../../../theme';
 import { confirm, showDialog } from '../../../ui/dialogs';
@@ -26,12 +27,9 @@ export interface SetupContext {
  * A tariff price turned into text and read as a whole decimal number, so a price the server sent as
  * text serves as well; null when it is not one (then it can be neither compared nor stored).
  */
-export function wholeNumber(value: unknown): number | null {
+function wholeNumber(value: unknown): number | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return integerOf(String(value)) ?? null;
 }
 
 /** Tariffs on these speeds need work on the provider's side, so the app only files a request for them. */
