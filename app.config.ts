@@ -36,11 +36,16 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
-/** The project template's permissions the app never uses; a subscriber would see them on the store page. */
+/**
+ * The project template's permissions the app never uses (a subscriber would see them on the store page), and the
+ * exact alarms, which the payment reminders do without: they may show some minutes late.
+ */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
 ];
 
 export type ApsEnvironment = 'development' | 'production';
@@ -116,6 +121,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
       './plugins/withNoRedirectHttpClient.js',
+      // Android draws a contrast scrim behind a transparent navigation bar unless told not to: the main screen's
+      // transparent bar with dark buttons takes effect only so.
+      ['expo-navigation-bar', { enforceContrast: false }],
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

@@ -123,6 +123,7 @@ module.exports = defineConfig([
     // registering the handlers and the channel, the model and the push handlers appending to the store).
     files: [
       'src/platform/channels.native.test.tsx',
+      'src/platform/localNotifications.native.test.tsx',
       'src/platform/push/firebase.test.tsx',
       'src/platform/prefs/native.test.tsx',
     ],

@@ -9,6 +9,15 @@ import { fillSignInForm, type SignInPair, throttledPage } from './browser';
 import { median } from './lib';
 import { messageTitle, storedMessages } from './messages';
 
+/**
+ * Days the first card's balance buys in every session (the sessions' set-up gives it that balance): the
+ * settings panel opens with a slider of that many stops.
+ */
+export const DAYS_OFFERED = 100_000;
+
+/** The balance, in kopecks, that buys `DAYS_OFFERED` days at `daysPrice` roubles a day. */
+export const manyDaysBalance = (daysPrice: number) => DAYS_OFFERED * daysPrice * 100;
+
 /** Stored messages the messages screen opens over. */
 export const STORED_MESSAGES = 1_000;
 /** Chrome's lowest Event Timing threshold: a shorter interaction leaves no entry and counts as this. */
@@ -201,7 +210,7 @@ export const mainInteractions: Interaction[] = [
   },
   {
     key: 'setup-open',
-    label: 'card gear: settings panel opens',
+    label: `card gear: settings panel opens (${DAYS_OFFERED.toLocaleString('en-US')} days on the slider)`,
     content: 'Добавление дней к текущему пакету',
     act: tapButton('Настройки учетной записи', (p) => appears(p.getByText('Доступные тарифные планы'))),
   },

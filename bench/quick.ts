@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { benchTempDir, type BuildResult, exportApp, makeBlankApp, projectRoot } from './builds';
 import { coldStart, launchChromium, signInToCards } from './browser';
-import { interactionTable, measureInteractions } from './interactions';
+import { interactionTable, manyDaysBalance, measureInteractions } from './interactions';
 import { median, runMain } from './lib';
 
 const args = process.argv.slice(2);
@@ -85,9 +85,11 @@ async function main() {
       }
       if (wantTaps) {
         const pair = fixture.signInPairs.find((p) => p.guids.length >= 3)!;
-        const { figures, failures } = await measureInteractions(browser, appServer.url, pair, runs, () =>
-          appServer.controls.reset(),
-        );
+        const first = fixture.seedAccounts.find((a) => a.guid === pair.guids[0])!;
+        const { figures, failures } = await measureInteractions(browser, appServer.url, pair, runs, () => {
+          appServer.controls.reset();
+          appServer.controls.updateAccount(first.guid, { balanceKopecks: manyDaysBalance(first.daysPrice) });
+        });
         console.log(interactionTable(figures));
         for (const f of failures) console.log(`failed: ${f}`);
       }

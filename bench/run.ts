@@ -33,7 +33,7 @@ import {
   table,
   verdict,
 } from './lib';
-import { type InteractionFigure, interactionTable } from './interactions';
+import { type InteractionFigure, interactionTable, manyDaysBalance } from './interactions';
 import { MESSAGE_COUNTS, messageTitle, saveMessageTimes, storedMessages } from './messages';
 import { biggestPackages, type PackageShare } from './sourcemap';
 
@@ -296,6 +296,8 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       INTERACTION_SESSIONS,
       () => {
         app.controls.reset();
+        const first = fixture.seedAccounts.find((a) => a.guid === guids[0])!;
+        app.controls.updateAccount(first.guid, { balanceKopecks: manyDaysBalance(first.daysPrice) });
         if (!three)
           app.controls.forceStatus('POST /api/apk/login/user', 201, { message: { guids }, error: false });
       },

@@ -39,6 +39,8 @@ export interface AppSession {
 
 export interface OpenAppOptions {
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 2 or 3 draws screenshots at a phone's density (default 1). */
+  deviceScaleFactor?: number;
   /** Reset the sandbox's state and controls first (default true). */
   resetSandbox?: boolean;
 }
@@ -49,6 +51,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     await getBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 360, height: 800 },
+    deviceScaleFactor: options.deviceScaleFactor,
     hasTouch: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',

@@ -29,6 +29,8 @@ const screenshotDir =
     : path.resolve(__dirname, '..', 'test-results', 'screenshots');
 
 async function shot(page: Page, name: string) {
+  // No pointer resting over a control: its hover tint is no part of the screen.
+  await page.mouse.move(0, 799);
   await page.waitForTimeout(450); // let the opening animation end
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
@@ -128,7 +130,8 @@ const [ivanov, petrova] = [signInPairs[0], signInPairs[1]];
 const secrets = seedAccounts.map((a) => a.clearPass);
 
 test('a subscriber’s whole road: first start to messages and a restart, every control labelled and touchable', async () => {
-  const app = await openApp();
+  // At a phone's density, so that the screenshots look as they do on one.
+  const app = await openApp({ deviceScaleFactor: 2 });
   try {
     const { page } = app;
 
@@ -357,9 +360,19 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
       expect(Number(range[2])).toBeGreaterThan(1);
     });
     await expectControl(page, 'button', 'Добавить 1 дн.');
+    await expectControl(page, 'button', 'Уменьшить на один день');
+    await expectControl(page, 'button', 'Увеличить на один день');
     await expectTouchableScreen(page, 'settings (lower part)');
+    await shot(page, 'settings-days');
     await page.getByRole('switch', { name: 'Автоактивация пакета' }).scrollIntoViewIfNeeded();
     await expectTouchableScreen(page, 'settings (upper part)');
+    // One edge on either side: the switches end 16 from the right as the titles begin 16 from the left.
+    const autoRow = page.getByRole('switch', { name: 'Автоактивация пакета' });
+    const knob = (await autoRow.locator('[role="switch"], input').last().boundingBox())!;
+    const title = (await autoRow.getByText('Автоактивация пакета').boundingBox())!;
+    expect([Math.round(title.x), Math.round(360 - knob.x - knob.width)]).toEqual([16, 16]);
+    // The panel under the card it belongs to.
+    await (await centreCard(page)).scrollIntoViewIfNeeded();
     await shot(page, 'settings');
 
     // The dots are a slider for the keyboard: the arrow keys page the cards, round from the last to the first
@@ -446,8 +459,17 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await eventually(async () =>
       expect(await page.evaluate(() => localStorage.getItem('sandboxPushToken'))).toBe(token),
     );
-    const link = `${baseUrl}/internet/leave-a-statement.html`;
-    const news = { title: 'Плановые работы', message: `Подробности: ${link}`, timestamp: '5.3.2024 14:7:9' };
+    // The address a message from the sandbox on its default port would carry (the screenshot shows it); the
+    // page it opens is served here, so the tab goes nowhere else.
+    const link = 'http://127.0.0.1:8790/internet/leave-a-statement.html';
+    await app.context.route(link, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Заявка на подключение</p>' }),
+    );
+    const news = {
+      title: 'Мой Salviro: плановые работы',
+      message: `Подробности: ${link}`,
+      timestamp: '5.3.2024 14:7:9',
+    };
     const promo = { title: 'Новый тариф', message: 'Гигабит теперь дешевле', timestamp: '6.3.2024 9:0:0' };
     for (const data of [news, promo]) {
       const before = (await storedList(page, 'messages')).length;
@@ -461,6 +483,9 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await page.getByText(promo.title).waitFor();
+    // The first visit that lists messages says, under the list, how one is deleted.
+    const deleteHint = page.getByText('Чтобы удалить, удерживайте сообщение');
+    await shown(deleteHint).waitFor();
     await expectControl(page, 'button', `Сообщение: ${news.title}`);
     await expectControl(page, 'button', 'Назад');
     await expectTouchableScreen(page, 'messages');
@@ -493,6 +518,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await eventually(async () => expect(await page.getByText(promo.title).count()).toBe(0));
+    await expect(deleteHint.count()).resolves.toBe(0);
 
     // The token and the accounts' clear passwords never reach the console, the screen or the cache.
     const leaks = (text: string) => text.includes(token) || secrets.some((s) => text.includes(s));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { eventually, openApp, sandboxControl, settledBox, signIn } from './harness';
+import { eventually, openApp, sandboxControl, settledBox, signIn, until as untilValue } from './harness';
 
 const ivanov = signInPairs[0];
 const petrova = signInPairs[1];
@@ -93,6 +93,61 @@ test('settings: two days added on the slider show in the days count', async () =
       .getByText(`(${before + 2} дн.)`)
       .first()
       .waitFor();
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a balance worth 100,000 days: the slider offers each one, and the steps and the request take the exact number', async () => {
+  const account = seedAccounts.find((a) => a.guid === petrova.guids[0])!;
+  const N = 100_000;
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await sandboxControl('updateAccount', {
+      guid: account.guid,
+      patch: { balanceKopecks: N * account.daysPrice * 100 },
+    });
+    await page.getByLabel('Номер телефона').waitFor();
+    await signIn(page, petrova.phone, petrova.id);
+    await page.getByText(petrova.name).first().waitFor();
+    await openSettings(page);
+    const slider = page.locator(`[role="slider"][aria-label="Количество дней"][aria-valuemax="${N}"]`);
+    await slider.scrollIntoViewIfNeeded();
+    const days = (n: number) => page.getByRole('button', { name: `Добавить ${n} дн.`, exact: true });
+
+    // The far end of the track is the last day; one step down is the day before it.
+    const box = await settledBox(slider);
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await days(N).waitFor();
+    await page.locator(`[role="slider"][aria-valuenow="${N}"][aria-valuetext="${N} дней"]`).waitFor();
+    await page.locator('[aria-label="Увеличить на один день"][aria-disabled="true"]').waitFor();
+    await page.getByRole('button', { name: 'Уменьшить на один день' }).click();
+    await days(N - 1).waitFor();
+
+    // Mid-track: a day near the middle, the same on the slider and on the button.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const mid = await untilValue('the thumb in the middle', async () => {
+      const now = Number(await slider.getAttribute('aria-valuenow'));
+      return now > N * 0.45 && now < N * 0.55 ? now : undefined;
+    });
+    await days(mid).waitFor();
+    await page.getByRole('button', { name: 'Увеличить на один день' }).click();
+    await days(mid + 1).waitFor();
+
+    await days(mid + 1).click();
+    await page.getByText(`Добавить ${mid + 1} дн?`).waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
+    // The request carries the very number (this sandbox sells at most 365 days at once and refuses it).
+    const sent = await untilValue('the days request', async () => {
+      const { result } = (await sandboxControl('requestLog')) as {
+        result: { path: string; form: [string, string][] }[];
+      };
+      const request = result.find((r) => r.path === '/api/apk/user/days/');
+      return request && Object.fromEntries(request.form);
+    });
+    expect(sent).toEqual({ days: String(mid + 1), guid: account.guid });
     expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();

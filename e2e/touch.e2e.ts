@@ -139,3 +139,67 @@ test('a long press on a message by touch: the dialog stays after the finger lift
     await app.close();
   }
 });
+
+test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 and N stop them', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const touch = await finger(page);
+    // Twenty days' worth on the first card.
+    await sandboxControl('updateAccount', {
+      guid: c1.guid,
+      patch: { balanceKopecks: 20 * c1.daysPrice * 100 },
+    });
+    await signedInThree(page);
+    const centre = async (label: string) => {
+      const target = shown(page.getByRole('button', { name: label, exact: true })).first();
+      await target.scrollIntoViewIfNeeded();
+      const box = await settledBox(target);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+    };
+    await touch.tap(await centre('Настройки учетной записи'));
+    await page.getByText('Добавление дней к текущему пакету').waitFor();
+    const chosen = (days: number) => page.getByRole('button', { name: `Добавить ${days} дн.`, exact: true });
+    await chosen(1).waitFor();
+    await page.getByRole('slider', { name: 'Количество дней' }).scrollIntoViewIfNeeded();
+
+    // Thumb-sized targets, on either side of the slider.
+    const [minus, plus] = [await centre('Уменьшить на один день'), await centre('Увеличить на один день')];
+    const track = await settledBox(page.getByRole('slider', { name: 'Количество дней' }));
+    for (const { box } of [minus, plus]) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    expect(minus.box.x + minus.box.width).toBeLessThanOrEqual(track.x + 1);
+    expect(plus.box.x).toBeGreaterThanOrEqual(track.x + track.width - 1);
+    const disabled = (label: string) => page.locator(`[aria-label="${label}"][aria-disabled="true"]`);
+    await disabled('Уменьшить на один день').waitFor();
+
+    await touch.tap(plus);
+    await chosen(2).waitFor();
+    await touch.tap(plus);
+    await chosen(3).waitFor();
+    await touch.tap(minus);
+    await chosen(2).waitFor();
+    await page.locator('[role="slider"][aria-valuenow="2"][aria-valuetext="2 дня"]').waitFor();
+
+    // Held for a second and a half: the first step, a pause, then a step every tenth of a second.
+    await touch.longPress(plus, 1500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const held = Number(
+      (await page.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).textContent())!.replace(/\D+/g, ''),
+    );
+    expect(held).toBeGreaterThanOrEqual(8);
+    expect(held).toBeLessThanOrEqual(20);
+    // Lifted, it stays.
+    await throughout(async () => expect(await chosen(held).count()).toBe(1), 500);
+
+    // Held long enough, it runs to the bound and stops there, and the other way to 1.
+    await touch.longPress(plus, 3000);
+    await chosen(20).waitFor();
+    await disabled('Увеличить на один день').waitFor();
+    await touch.longPress(minus, 3000);
+    await chosen(1).waitFor();
+    await disabled('Уменьшить на один день').waitFor();
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

@@ -9,6 +9,12 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
+// iOS's alerts are windows of the system's: on the iOS preset they are drawn into the test's dialog host.
+if (require('react-native').Platform.OS === 'ios') {
+  const { standInForSystemAlerts } = require('../src/testing/systemAlert');
+  beforeEach(() => standInForSystemAlerts());
+}
+
 // Route params stay plain data: React Navigation's warning about functions or objects in them fails the test.
 const navigationStateWarnings = [];
 const passWarning = console.warn;

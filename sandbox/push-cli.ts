@@ -1,4 +1,5 @@
-// `npm run push -- --title "…" --message "…" [--token T]`: sends a push through the running sandbox.
+// `npm run push -- --title "…" --message "…" [--token T]`: sends a push through the running sandbox. The sandbox
+// is found as `npm start` was given it: SANDBOX_PORT, or a whole address in SANDBOX_URL.
 
 export interface PushArgs {
   title: string;
@@ -22,6 +23,18 @@ export function parsePushArgs(argv: string[]): PushArgs {
   return { title: values.title, message: values.message, token: values.token };
 }
 
+/** The running sandbox's address: SANDBOX_URL as given, else the loopback address on SANDBOX_PORT (or 8790). */
+export function sandboxBase(env: Record<string, string | undefined>): string {
+  const url = env.SANDBOX_URL?.trim();
+  if (url) return url.replace(/\/+$/, '');
+  const port = env.SANDBOX_PORT?.trim();
+  if (!port) return 'http://127.0.0.1:8790';
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    throw new Error(`SANDBOX_PORT must be a port number, not ${JSON.stringify(port)}`);
+  }
+  return `http://127.0.0.1:${Number(port)}`;
+}
+
 async function main() {
   let args: PushArgs;
   try {
@@ -31,7 +44,13 @@ async function main() {
     console.error('Usage: npm run push -- --title "…" --message "…" [--token T]');
     process.exit(2);
   }
-  const base = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8790';
+  let base: string;
+  try {
+    base = sandboxBase(process.env);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   const res = await fetch(`${base}/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -50,7 +69,10 @@ async function main() {
 
 if (require.main === module) {
   main().catch((e: unknown) => {
-    console.error(`Cannot reach the sandbox: ${(e as Error).message}`);
+    console.error(
+      `Cannot reach the sandbox at ${sandboxBase(process.env)}: ${(e as Error).message}` +
+        ' (started on another port? SANDBOX_PORT=N npm run push -- …)',
+    );
     process.exit(1);
   });
 }

@@ -173,6 +173,14 @@ describePrebuild('generated Android project (release settings)', () => {
     expect([...new Set(viewed)].sort()).toEqual(['http', 'https', 'mailto', 'tel']);
   });
 
+  test("the app's theme lets the navigation bar be transparent (no contrast scrim from Android 10 on)", () => {
+    const { dir } = runOf(plain);
+    const styles = read(dir, 'src', 'main', 'res', 'values', 'styles.xml');
+    const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(appTheme).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+    expect(appTheme).not.toMatch(/enforceNavigationBarContrast"[^>]*>true/);
+  });
+
   test('without the Firebase files prebuild warns what is missing and leaves Google services out', () => {
     const { dir, output } = runOf(plain);
     expect(output).toContain('Firebase configuration missing: google-services.json (Android)');
@@ -216,7 +224,7 @@ function javaSources(dir: string): Record<string, string> {
 }
 
 describePrebuild('generated Android project (permissions and HTTP client)', () => {
-  test('the main manifest asks for the network, notifications and vibration, and blocks the template extras', () => {
+  test('the main manifest asks for the network, notifications and vibration, and blocks the template extras and exact alarms', () => {
     const { dir } = runOf(plain);
     expect(manifestPermissions(read(dir, 'src', 'main', 'AndroidManifest.xml'))).toEqual({
       declared: [
@@ -224,9 +232,12 @@ describePrebuild('generated Android project (permissions and HTTP client)', () =
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
       ],
+      // The payment reminders use inexact alarms: no exact-alarm permission, even should a library ask for one.
       removed: [
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.USE_EXACT_ALARM',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     });
@@ -285,6 +296,13 @@ describePrebuild('generated iOS project (push capability and transport security)
     },
   );
 
+  test('Info.plist declares every link scheme the app asks about (else iOS answers "cannot open")', () => {
+    const { dir } = runOf(iosPlain);
+    const declared = readPlist(dir, 'Info.plist').LSApplicationQueriesSchemes as string[];
+    expect([...declared].sort()).toEqual(['http', 'https', 'mailto', 'tel']);
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+
   test('App Transport Security is on, with plain HTTP to the Metro server on localhost only', () => {
     const { dir } = runOf(iosPlain);
     expect(readPlist(dir, 'Info.plist').NSAppTransportSecurity).toEqual({
@@ -312,6 +330,31 @@ describePrebuild('generated iOS project (push capability and transport security)
     expect(fs.readFileSync(path.join(dir, 'ios', 'Salviro', 'AppDelegate.swift'), 'utf8')).toContain(
       'FirebaseApp.configure()',
     );
+  });
+});
+
+describe('iOS native modules', () => {
+  // Firebase keeps the notification centre's delegate it finds at the end of the launch as the one it hands every
+  // tap and foreground notification on to: that must be expo-notifications' manager, made when its app-delegate
+  // subscriber is registered as the binary loads. So expo-notifications is linked, subscriber and all.
+  test('expo-notifications is linked on iOS with its app-delegate subscriber', () => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'apple',
+        '--json',
+      ],
+      { cwd: root, encoding: 'utf8', timeout: PREBUILD_LIMIT_MS },
+    );
+    expect(result.status).toBe(0);
+    const modules = (
+      JSON.parse(result.stdout) as { modules: { packageName: string; appDelegateSubscribers: string[] }[] }
+    ).modules;
+    const notifications = modules.find((m) => m.packageName === 'expo-notifications');
+    expect(notifications?.appDelegateSubscribers).toEqual(['NotificationsAppDelegateSubscriber']);
   });
 });
 

@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Main: { token: string };
   /** `owner`: the route key under which the main screen lends its `AccountsOwner`. */
   Accounts: { token: string; owner: string };
-  Messages: undefined;
+  /** `highlight`: a stored message (its JSON text) to bring into view and mark, after a tap on its push. */
+  Messages: { highlight?: string } | undefined;
 };
 
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;

@@ -88,6 +88,11 @@ export const colors = {
   entryBackdrop: [white, blue[50], blue[200]] as const,
   /** The text fields of the sign-in form. */
   field: white,
+  /**
+   * A field's hint, in each platform's own hint colour (Android's textColorHint, iOS's placeholderText): far
+   * fainter than typed text, so that a hint such as "+7 (___) ___-__-__" is not taken for a typed "+7".
+   */
+  hint: { android: 'rgba(0, 0, 0, 0.38)', ios: 'rgba(60, 60, 67, 0.3)', default: 'rgba(0, 0, 0, 0.38)' },
   /** A failure the subscriber must not miss: white on red. */
   errorToastText: white,
   errorToast: red[500],

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   balanceShownNegative,
+  daysSpoken,
   formatBalance,
   formatLongDate,
   formatTimestamp,
@@ -108,4 +109,22 @@ describe('dates', () => {
     expect(phoneDisplay('+78452000101')).toBe('+7 (845) 200-01-01');
     expect(phoneDisplay('112')).toBe('112');
   });
+});
+
+test.each([
+  [1, '1 день'],
+  [2, '2 дня'],
+  [4, '4 дня'],
+  [5, '5 дней'],
+  [11, '11 дней'],
+  [12, '12 дней'],
+  [14, '14 дней'],
+  [21, '21 день'],
+  [22, '22 дня'],
+  [100, '100 дней'],
+  [101, '101 день'],
+  [111, '111 дней'],
+  [100_000, '100000 дней'],
+])('%i days are said as "%s"', (n, text) => {
+  expect(daysSpoken(n)).toBe(text);
 });

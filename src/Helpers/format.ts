@@ -99,3 +99,12 @@ export function phoneDisplay(dial: string): string {
   const m = /^\+(\d)(\d{3})(\d{3})(\d{2})(\d{2})$/.exec(dial);
   return m ? `+${m[1]} (${m[2]}) ${m[3]}-${m[4]}-${m[5]}` : dial;
 }
+
+/** A number of days as it is said: "1 день", "3 дня", "11 дней", "21 день". */
+export function daysSpoken(n: number): string {
+  const tens = Math.abs(n) % 100;
+  const ones = tens % 10;
+  const word =
+    tens >= 11 && tens <= 14 ? 'дней' : ones === 1 ? 'день' : ones >= 2 && ones <= 4 ? 'дня' : 'дней';
+  return `${n} ${word}`;
+}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { notificationTaps } from '../notificationTaps';
 import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
 import { noteStyles as styles } from '../ui/ErrorBoundary';
 import { GradientBackdrop } from '../ui/GradientBackdrop';
@@ -65,6 +66,12 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
     };
   }, [attempt, loadNavigator]);
 
+  const decided = useCallback((next: StartRoute) => {
+    // With no saved account a tapped notification has nothing to show: it is not kept for after a sign-in.
+    if (next.name !== 'Main') notificationTaps.take();
+    setRoute(next);
+  }, []);
+
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);
@@ -74,7 +81,7 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
   if (route && navigator) content = <navigator.AppNavigator initialRoute={route} />;
   else if (route && (failed || attempt > 0)) content = <LoadFailure busy={!failed} onRetry={retry} />;
   // Until the rest has come the start screen stays, still showing "Загрузка...".
-  else content = <StartScreen token={token} onDecided={setRoute} />;
+  else content = <StartScreen token={token} onDecided={decided} />;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <AppColumn>{content}</AppColumn>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { platform } from '../platform';
 import { showApp } from './appRoot';
+import { quietLibraryWarnings } from './libraryWarnings';
 import { Root } from './Root';
 import { registerBackgroundHandler, startUp } from './startup';
 
@@ -21,6 +22,7 @@ export interface MainOptions {
  * follows in order and lets the root show the app last.
  */
 export function main(options: MainOptions = {}): Promise<void> {
+  quietLibraryWarnings();
   const services = platform();
   registerBackgroundHandler(services);
   (options.register ?? registerRootComponent)(Root);

@@ -1,5 +1,6 @@
 import { textForm } from '../Helpers/format';
 import { appendStoredMessage, readStoredMessages } from '../Helpers/maindata/messages';
+import { notificationTaps } from '../notificationTaps';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/types';
 
@@ -37,7 +38,14 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   }
 }
 
-/** The subscriber opened a push's notification: it was stored when it arrived, so only report it. */
+/**
+ * The subscriber opened a push's notification (also the one that started the app): it was stored when it
+ * arrived; the main screen, once up, shows it among the messages.
+ */
 export function openedAppHandler(message: PushMessage): void {
   console.log(`onMessageOpenedApp: ${message.description}`);
+  notificationTaps.tapped(
+    { kind: 'message', entry: JSON.stringify(message.data ?? {}) },
+    message.description,
+  );
 }

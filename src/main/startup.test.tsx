@@ -98,6 +98,8 @@ describe('start-up', () => {
       'onNotificationOpenedApp',
       'createChannel',
       'setForegroundPresentationOptions',
+      // After the root: the saved accounts read for their payment reminders.
+      'openPreferences',
     ]);
     expect(fake.push.foregroundHandlers).toHaveLength(1);
     expect(fake.push.openedHandlers).toHaveLength(1);
@@ -145,7 +147,7 @@ describe('start-up', () => {
     });
     const { fake, done, root } = startWith({ token: 'tok-D', os: 'ios', startedInBackground: true });
     await done;
-    expect(fake.calls.at(-1)).toBe('startedInBackground');
+    expect(fake.calls.slice(-2)).toEqual(['startedInBackground', 'openPreferences']);
     const Root = root();
     await render(<Root />);
     expect(screen.queryByText(/start screen/)).toBeNull();

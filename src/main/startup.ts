@@ -1,7 +1,9 @@
 import { HttpOverrides } from '../platform/httpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
+import { rescheduleReminders } from '../Helpers/reminders';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
+import { followTappedNotifications } from './tappedNotifications';
 
 export const highImportanceChannel: NotificationChannelSpec = {
   id: 'high_importance_channel',
@@ -123,5 +125,9 @@ export async function startUp(
     }
   }
 
+  const taps = followTappedNotifications(services, pushReady);
   show(token, startedInBackground === true);
+  await taps;
+  // Every start: a reboot, a changed clock or time zone, or a package that ended meanwhile is caught up with.
+  await rescheduleReminders();
 }

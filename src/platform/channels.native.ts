@@ -13,8 +13,7 @@ function importanceOf(level: number, types: ChannelTypes): number {
 
 export const nativeChannels: NotificationChannels = {
   async createChannel(channel: NotificationChannelSpec) {
-    // Only Android has channels. expo-notifications is not loaded at all elsewhere: on iOS it would
-    // take over the notification centre from Firebase.
+    // Only Android has channels.
     if (Platform.OS !== 'android') return false;
     let setChannel: ChannelModule['setNotificationChannelAsync'];
     let types: ChannelTypes;

@@ -1,10 +1,14 @@
 // An in-memory platform for tests: every service records what the app asked of it, and tests
 // drive the push service by hand.
+import linkSchemes from '../../plugins/linkSchemes.json';
 import { fetchClientFactory } from './http/fetchClient';
 import { createPreferencesStore, MemoryBackend, toastOnRefusal } from './prefs/store';
 import type {
   AppVersion,
   HttpClientFactory,
+  LocalNotificationRequest,
+  LocalNotifications,
+  LocalNotificationTap,
   NotificationChannels,
   NotificationChannelSpec,
   PlatformServices,
@@ -37,14 +41,23 @@ export interface FakePlatformOptions {
   appVersion?: string | Error;
   /** Default 'android'. */
   os?: string;
-  /** Answer of `launcher.canOpen`; default true. */
+  /** Answer of `launcher.canOpen`; by default the platform's own rule (see `phoneCanOpen`). */
   canOpen?: UrlAnswer;
+  /**
+   * The link schemes the app declares it will ask about (Android's manifest <queries>, iOS's
+   * LSApplicationQueriesSchemes); by default those the app's config declares.
+   */
+  declaredSchemes?: readonly string[];
   /** Answer of `launcher.open`; default true. */
   openResult?: UrlAnswer;
   /** Default: the real fetch client (Node tests talk to servers they start). */
   httpClientFactory?: HttpClientFactory;
   /** Makes `openPreferences()` reject with this. */
   prefsError?: Error;
+  /** The push whose notification started the app (`push.getInitialNotification()`). */
+  initialNotification?: PushMessage;
+  /** The tap on a scheduled notification that started the app. */
+  tappedAtLaunch?: LocalNotificationTap;
 }
 
 export interface FakePreferences extends PreferencesStore {
@@ -92,12 +105,23 @@ export interface FakeChannels extends NotificationChannels {
   readonly created: NotificationChannelSpec[];
 }
 
+export interface FakeLocalNotifications extends LocalNotifications {
+  /** What is scheduled now, by identifier. */
+  readonly scheduled: Map<string, LocalNotificationRequest>;
+  /** How many requests were handed to `schedule`, replacements counted. */
+  scheduleCalls: number;
+  foreground: { alert: boolean; badge: boolean; sound: boolean } | undefined;
+  /** The subscriber taps a notification the app scheduled. */
+  tap(tap: LocalNotificationTap): void;
+}
+
 export interface FakePlatform extends PlatformServices {
   prefs: FakePreferences;
   launcher: FakeLauncher;
   toasts: FakeToasts;
   push: FakePush;
   notificationChannels: FakeChannels;
+  localNotifications: FakeLocalNotifications;
   appVersion: AppVersion & { version: string | Error };
   /** How many times openPreferences was called. */
   prefsOpenCalls: number;
@@ -107,6 +131,22 @@ export interface FakePlatform extends PlatformServices {
 
 export function pushMessage(data: Record<string, string> = {}, description?: string): PushMessage {
   return { data, description: description ?? `RemoteMessage(data: ${textForm(data)})` };
+}
+
+/** The schemes a phone has an app for out of the box: browser, mail, dialer. */
+const handledSchemes = ['http', 'https', 'mailto', 'tel'];
+
+/**
+ * Whether a phone answers yes to "can this address be opened?". Android 11+ sees only the apps handling a scheme
+ * its manifest declares; iOS answers no for a scheme missing from LSApplicationQueriesSchemes (React Native then
+ * rejects the question for one that is not http(s), which the launcher reads as no). The browser build takes web,
+ * mail and telephone addresses (src/platform/launcher.web.ts).
+ */
+export function phoneCanOpen(os: string, url: string, declared: readonly string[]): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined || !handledSchemes.includes(scheme)) return false;
+  if (os === 'android' || os === 'ios') return declared.includes(scheme);
+  return true;
 }
 
 function answer(a: UrlAnswer, url: string): boolean {
@@ -135,10 +175,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
+  const os = options.os ?? 'android';
   const launcher: FakeLauncher = {
     asked: [],
     opened: [],
-    canOpenAnswer: options.canOpen ?? true,
+    canOpenAnswer:
+      options.canOpen ??
+      ((url) => phoneCanOpen(os, url, options.declaredSchemes ?? (linkSchemes as readonly string[]))),
     openAnswer: options.openResult ?? true,
     async canOpen(url) {
       launcher.asked.push(url);
@@ -207,6 +250,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (allowed instanceof Error) throw allowed;
       return allowed;
     },
+    async getInitialNotification() {
+      return options.initialNotification ?? null;
+    },
     async startedInBackground() {
       calls.push('startedInBackground');
       return options.startedInBackground ?? false;
@@ -225,7 +271,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
-  const os = options.os ?? 'android';
   const notificationChannels: FakeChannels = {
     created: [],
     async createChannel(channel) {
@@ -233,6 +278,37 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (os !== 'android') return false;
       notificationChannels.created.push({ ...channel });
       return true;
+    },
+  };
+
+  const tapHandlers: ((tap: LocalNotificationTap) => void)[] = [];
+  const localNotifications: FakeLocalNotifications = {
+    available: true,
+    scheduled: new Map(),
+    scheduleCalls: 0,
+    foreground: undefined,
+    async schedule(request) {
+      localNotifications.scheduleCalls++;
+      localNotifications.scheduled.set(request.id, { ...request, data: { ...request.data } });
+    },
+    async cancel(id) {
+      localNotifications.scheduled.delete(id);
+    },
+    async scheduledIds() {
+      return [...localNotifications.scheduled.keys()];
+    },
+    onTapped(handler) {
+      tapHandlers.push(handler);
+      return () => remove(tapHandlers, handler);
+    },
+    async tappedAtLaunch() {
+      return options.tappedAtLaunch ?? null;
+    },
+    presentInForeground(o) {
+      localNotifications.foreground = { ...o };
+    },
+    tap(tap) {
+      for (const h of [...tapHandlers]) h(tap);
     },
   };
 
@@ -257,6 +333,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     httpClientFactory: options.httpClientFactory ?? fetchClientFactory,
     push,
     notificationChannels,
+    localNotifications,
     launcher,
     toasts,
     appVersion,

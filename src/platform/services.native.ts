@@ -5,10 +5,12 @@ import { Platform } from 'react-native';
 
 import { nativeChannels } from './channels.native';
 import { iosXhrClientFactory, xhrClientFactory } from './http/xhrClient';
+import { nativeLocalNotifications } from './localNotifications.native';
 import { openNativePreferences } from './prefs/native';
 import { openOnce } from './prefs/store';
 import { firebasePush } from './push/firebase';
 import { toastMessageToasts } from './toast';
+import { toastsAcrossLeaving } from './toastsAcrossLeaving';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -17,6 +19,7 @@ export function createPlatformServices(): PlatformServices {
     httpClientFactory: Platform.OS === 'ios' ? iosXhrClientFactory : xhrClientFactory,
     push: firebasePush(),
     notificationChannels: nativeChannels,
+    localNotifications: nativeLocalNotifications,
     launcher: {
       async canOpen(url) {
         try {
@@ -34,7 +37,7 @@ export function createPlatformServices(): PlatformServices {
         }
       },
     },
-    toasts: toastMessageToasts,
+    toasts: toastsAcrossLeaving(toastMessageToasts),
     appVersion: {
       async get() {
         const version = Application.nativeApplicationVersion;

@@ -2,7 +2,7 @@
 import { fetchClientFactory } from './http/fetchClient';
 import { noPush } from './push/none';
 import { createPreferencesStore, MemoryBackend, openOnce } from './prefs/store';
-import type { PlatformServices } from './types';
+import { noLocalNotifications, type PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
   return {
@@ -10,6 +10,7 @@ export function createPlatformServices(): PlatformServices {
     httpClientFactory: fetchClientFactory,
     push: noPush(),
     notificationChannels: { createChannel: async () => false },
+    localNotifications: noLocalNotifications,
     launcher: {
       canOpen: async () => false,
       open: async (url) => {

@@ -7,7 +7,7 @@ import { openWebPreferences } from './prefs/web';
 import { openOnce } from './prefs/store';
 import { sandboxPush } from './push/sandbox';
 import { toastMessageToasts } from './toast';
-import type { PlatformServices } from './types';
+import { noLocalNotifications, type PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
   const openPreferences = openOnce(() => openWebPreferences());
@@ -17,6 +17,7 @@ export function createPlatformServices(): PlatformServices {
     // Read literally so the bundler inlines it.
     push: sandboxPush(process.env.EXPO_PUBLIC_SANDBOX_PUSH_URL, openPreferences),
     notificationChannels: { createChannel: async () => false },
+    localNotifications: noLocalNotifications,
     launcher: webLauncher,
     toasts: toastMessageToasts,
     appVersion: {

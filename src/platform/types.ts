@@ -28,9 +28,16 @@ export class NotAListError extends Error {
 
 /**
  * The keys the app keeps in the preferences store beside the per-guid account data: the device token, the
- * guid list, the stored messages and the browser build's push token. No account's data is saved under one.
+ * guid list, the stored messages, the browser build's push token and whether the messages screen has shown
+ * its hint on deleting. No account's data is saved under one.
  */
-export const reservedPreferenceKeys = ['deviceId', 'guids', 'messages', 'sandboxPushToken'] as const;
+export const reservedPreferenceKeys = [
+  'deviceId',
+  'guids',
+  'messages',
+  'sandboxPushToken',
+  'messagesDeleteHintShown',
+] as const;
 
 export type ReservedPreferenceKey = (typeof reservedPreferenceKeys)[number];
 
@@ -93,6 +100,8 @@ export interface PushService {
   setBackgroundHandler(handler: PushHandler): void;
   onMessage(handler: PushHandler): () => void;
   onNotificationOpenedApp(handler: PushHandler): () => void;
+  /** The push whose notification the subscriber tapped to start the app, or null; answered once per start. */
+  getInitialNotification(): Promise<PushMessage | null>;
   setForegroundPresentationOptions(options: {
     alert: boolean;
     badge: boolean;
@@ -128,6 +137,53 @@ export interface NotificationChannels {
   createChannel(channel: NotificationChannelSpec): Promise<boolean>;
 }
 
+/** A notification the app schedules itself, shown at `at` (the platform may show it somewhat later). */
+export interface LocalNotificationRequest {
+  /** Scheduling again under the same identifier replaces the earlier one. */
+  id: string;
+  at: Date;
+  title: string;
+  body: string;
+  /** Handed back when the notification is tapped. */
+  data: Record<string, string>;
+  /** Android: the channel it is shown in, created before the first one is scheduled. */
+  channel: NotificationChannelSpec;
+}
+
+/** A tap on a notification the app scheduled. `key` tells one tap from another (the same tap may come twice). */
+export interface LocalNotificationTap {
+  key: string;
+  data: Record<string, string>;
+}
+
+export interface LocalNotifications {
+  /** False where nothing can be scheduled (the browser, plain Node): every call then does nothing. */
+  readonly available: boolean;
+  schedule(request: LocalNotificationRequest): Promise<void>;
+  cancel(id: string): Promise<void>;
+  /** The identifiers of everything scheduled and not yet shown. */
+  scheduledIds(): Promise<string[]>;
+  onTapped(handler: (tap: LocalNotificationTap) => void): () => void;
+  /** The tap that started the app, or null. */
+  tappedAtLaunch(): Promise<LocalNotificationTap | null>;
+  /**
+   * How notifications that arrive with the app in the foreground are shown: the app's own, and on iOS also
+   * the pushes, whose presentation then goes through here.
+   */
+  presentInForeground(options: { alert: boolean; badge: boolean; sound: boolean }): void;
+}
+
+/** For platforms that cannot schedule notifications (the browser, plain Node). */
+export const noLocalNotifications: LocalNotifications = {
+  available: false,
+  schedule: async () => {},
+  cancel: async () => {},
+  scheduledIds: async () => [],
+  onTapped: () => () => {},
+  tappedAtLaunch: async () => null,
+  presentInForeground: () => {},
+};
+
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Answers whether the address was handed over. */
@@ -157,6 +213,7 @@ export interface PlatformServices {
   httpClientFactory: HttpClientFactory;
   push: PushService;
   notificationChannels: NotificationChannels;
+  localNotifications: LocalNotifications;
   launcher: UrlLauncher;
   toasts: Toasts;
   appVersion: AppVersion;

@@ -11,6 +11,8 @@ import {
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
+import { askWithSystemAlert } from './systemAlert';
+import { KeyboardRoom } from './keyboard';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
@@ -169,25 +171,27 @@ export function DialogHost() {
       {dialogs.map((d) =>
         d.options.fullScreen ? (
           <Modal key={d.key} visible transparent animationType="fade" onRequestClose={() => d.close()}>
-            <View style={styles.fullScreen}>
+            <KeyboardRoom style={styles.fullScreen} roomStyle={styles.fullScreenRoom}>
               <DialogBody dialog={d} top={d.key === topKey} />
-            </View>
+            </KeyboardRoom>
           </Modal>
         ) : (
           <Portal key={d.key}>
-            <Dialog
-              visible
-              dismissable={d.options.dismissable !== false}
-              dismissableBackButton
-              onDismiss={() => d.close()}
-              testID={dialogTestID}
-              style={[
-                Platform.OS === 'ios' && styles.ios,
-                d.options.width !== undefined && [styles.sized, { width: d.options.width }],
-              ]}
-            >
-              <DialogBody dialog={d} top={d.key === topKey} />
-            </Dialog>
+            <KeyboardRoom>
+              <Dialog
+                visible
+                dismissable={d.options.dismissable !== false}
+                dismissableBackButton
+                onDismiss={() => d.close()}
+                testID={dialogTestID}
+                style={[
+                  Platform.OS === 'ios' && styles.ios,
+                  d.options.width !== undefined && [styles.sized, { width: d.options.width }],
+                ]}
+              >
+                <DialogBody dialog={d} top={d.key === topKey} />
+              </Dialog>
+            </KeyboardRoom>
           </Portal>
         ),
       )}
@@ -201,19 +205,41 @@ export interface ConfirmOptions {
   no: string;
   /**
    * Called on "yes"; the dialog stays open (buttons disabled) until it settles, then closes.
-   * A rejection leaves the dialog open for the subscriber to close.
+   * A rejection leaves the dialog open for the subscriber to close. (iOS's own alert closes at any answer:
+   * there it runs after the alert has gone.)
    */
   onYes?: () => Promise<void>;
+  /** "Yes" destroys something: iOS draws it in red. */
+  destructive?: boolean;
 }
 
 /**
- * A yes/no alert: Material style on Android, iOS style elsewhere. Resolves true for yes, false for no,
- * undefined when dismissed.
+ * A yes/no alert: iOS's own alert on iOS, Material's on Android, and on the web Material's in the iOS style.
+ * Resolves true for yes, false for no, undefined when dismissed (or when `onYes` failed after iOS's alert).
  */
-export function confirm({ message, yes, no, onYes }: ConfirmOptions): Promise<boolean | undefined> {
+export function confirm({
+  message,
+  yes,
+  no,
+  onYes,
+  destructive,
+}: ConfirmOptions): Promise<boolean | undefined> {
+  if (Platform.OS === 'ios') return confirmWithSystemAlert({ message, yes, no, onYes, destructive });
   return showDialog<boolean>((close) => (
     <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />
   ));
+}
+
+async function confirmWithSystemAlert({ message, yes, no, onYes, destructive }: ConfirmOptions) {
+  const answer = await askWithSystemAlert({ title: message, yes, no, destructive });
+  if (!answer || !onYes) return answer;
+  try {
+    await onYes();
+    return true;
+  } catch (e) {
+    console.log(`[confirm] ${String(e)}`);
+    return undefined;
+  }
 }
 
 function ConfirmBody({
@@ -224,7 +250,7 @@ function ConfirmBody({
   close,
 }: Omit<ConfirmOptions, 'onYes'> & { onYes?: () => Promise<void>; close: CloseDialog<boolean> }) {
   const [busy, setBusy] = useState(false);
-  const ios = Platform.OS !== 'android';
+  const iosStyle = Platform.OS !== 'android';
   const pressYes = async () => {
     if (!onYes) return close(true);
     setBusy(true);
@@ -239,11 +265,11 @@ function ConfirmBody({
   return (
     <>
       <Dialog.Content>
-        <Text variant="bodyLarge" style={ios ? styles.iosText : undefined}>
+        <Text variant="bodyLarge" style={iosStyle ? styles.iosText : undefined}>
           {message}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions style={ios ? styles.iosActions : undefined}>
+      <Dialog.Actions style={iosStyle ? styles.iosActions : undefined}>
         <Button
           onPress={() => close(false)}
           disabled={busy}
@@ -269,7 +295,8 @@ function ConfirmBody({
 }
 
 const styles = StyleSheet.create({
-  fullScreen: { flex: 1, backgroundColor: colors.supportBackdrop, justifyContent: 'center', padding: 16 },
+  fullScreen: { backgroundColor: colors.supportBackdrop },
+  fullScreenRoom: { justifyContent: 'center', padding: 16 },
   fill: { flex: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },

@@ -9,6 +9,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { HttpOverrides } from '../../platform/httpOverrides';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { colors } from '../../theme';
 import { AuthorizationScreen } from './AuthorizationScreen';
 import { signInFailedText } from './inputs';
 
@@ -381,6 +382,50 @@ describe('the other controls', () => {
     }
   });
 
+  it('shrinks the logo again on a later tap of the field that kept the focus after "Вход"', async () => {
+    jest.useFakeTimers();
+    try {
+      setUp();
+      server.answers.push(new Promise<Answer>(() => undefined));
+      await renderSignIn('new');
+      const logoWidth = () => screen.getByTestId('logoTop').props.style.width as number;
+      const full = logoWidth();
+      await fireEvent(phoneField(), 'pressIn');
+      await fireEvent(phoneField(), 'focus');
+      await fillIn('79171234567', '10234');
+      await fireEvent.press(signInButton());
+      await act(async () => {
+        jest.advanceTimersByTime(1100);
+      });
+      expect(logoWidth()).toBeCloseTo(full);
+
+      // The field still has the focus: the tap brings no focus event, only the touch.
+      await fireEvent(phoneField(), 'pressIn');
+      await act(async () => {
+        jest.advanceTimersByTime(1100);
+      });
+      expect(logoWidth()).toBeCloseTo(full / 4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the telephone hint reads as a hint, in the faint hint colour, in a field that opens empty', async () => {
+    setUp();
+    await renderSignIn('new');
+    expect(phoneField().props.value).toBe('');
+    await fireEvent(phoneField(), 'focus');
+    // The UI kit shows the hint once the label has moved up out of its way.
+    await waitFor(() => expect(phoneField().props.placeholderTextColor).not.toBe('transparent'));
+    const field = phoneField();
+    expect(field.props.placeholder).toBe('+7 (___) ___-__-__');
+    // Contrast against the white field: typed text stands out (above 4.5:1), a hint must not look typed.
+    const hint = contrastOnWhite(String(field.props.placeholderTextColor));
+    expect(hint).toBeGreaterThan(1.3);
+    expect(hint).toBeLessThan(3);
+    expect(contrastOnWhite(colors.text)).toBeGreaterThan(4.5);
+  });
+
   it('grows the logo back when "Вход" is pressed, while the sign-in runs', async () => {
     jest.useFakeTimers();
     try {
@@ -407,3 +452,22 @@ describe('the other controls', () => {
     }
   });
 });
+
+/** The contrast ratio of a colour (#rrggbb or rgba()) drawn on white. */
+function contrastOnWhite(color: string): number {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  const rgba = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color);
+  const parts = hex
+    ? [...hex.slice(1, 4).map((h) => parseInt(h, 16)), 1]
+    : rgba
+      ? [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])]
+      : undefined;
+  if (!parts) throw new Error(`not a colour: ${color}`);
+  const alpha = parts[3];
+  const channel = (c: number) => {
+    const v = (c * alpha + 255 * (1 - alpha)) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel(parts[0]) + 0.7152 * channel(parts[1]) + 0.0722 * channel(parts[2]);
+  return 1.05 / (l + 0.05);
+}

@@ -66,6 +66,8 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
     }).start();
   }, [isLogoSmall, width, logoWidth]);
 
+  // On every tap of a field (and on its focus, for a keyboard or screen reader): after "Вход" the field keeps the
+  // focus while the logo grows back, and a later tap on the same field fires no focus event.
   const shrinkLogo = useCallback(() => setLogoSmall(true), []);
   const growLogo = useCallback(() => setLogoSmall(false), []);
 
@@ -155,9 +157,11 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           label="Номер телефона"
           accessibilityLabel="Номер телефона"
           placeholder="+7 (___) ___-__-__"
+          placeholderTextColor={hintColor}
           value={phoneText}
           onChangeText={onPhoneChange}
           onFocus={shrinkLogo}
+          onPressIn={shrinkLogo}
           onSubmitEditing={growLogo}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -175,6 +179,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
           value={idText}
           onChangeText={onIdChange}
           onFocus={shrinkLogo}
+          onPressIn={shrinkLogo}
           onSubmitEditing={growLogo}
           keyboardType="number-pad"
           inputMode="numeric"
@@ -218,6 +223,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
 }
 
 const onWeb = Platform.OS === 'web';
+const hintColor = Platform.select(colors.hint);
 
 // The browser animates the logo's size itself: a script-driven animation would redraw the page from
 // JavaScript at every frame while the sign-in request runs.

@@ -11,13 +11,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
+import { notificationTaps } from '../../notificationTaps';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { useAppSize } from '../../ui/screenSize';
@@ -109,6 +111,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   // Stable, so that a redraw of the screen draws again only the cards whose content changed.
   const payFromCard = useCallback(() => void s.pay('card'), [s]);
   const updateBalances = useCallback(() => void s.update(), [s]);
+  const pullToRefresh = useCallback(() => void s.pullToRefresh(), [s]);
 
   // Stable handlers, so that the app bar below is drawn once rather than at every redraw of the screen.
   const showModalWriteToSupport = useCallback(() => {
@@ -159,6 +162,26 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     }),
     [closeDrawer, navigation, route.key, s, showModalWriteToSupport, token],
   );
+  // A tapped notification is shown once this screen is up, by the topmost main screen, and not over the sign-in
+  // screen: the messages screen with the message in view, or a reminder's account card.
+  useEffect(() => {
+    if (!filled) return;
+    const show = () => {
+      const routes = navigation.getState().routes;
+      const mine = routes.findIndex((r) => r.key === route.key);
+      if (routes.slice(mine + 1).some((r) => r.name === 'Main')) return;
+      const tap = notificationTaps.take();
+      if (!tap || routes[routes.length - 1].name === 'Authorization') return;
+      closeAllDialogs();
+      setDrawerOpen(false);
+      if (routes.length > mine + 1) navigation.pop(routes.length - 1 - mine);
+      if (tap.kind === 'message') navigation.push('Messages', { highlight: tap.entry });
+      else s.showAccount(tap.guid);
+    };
+    show();
+    return notificationTaps.subscribe(show);
+  }, [filled, navigation, route.key, s]);
+
   const setupDataChanged = useCallback(() => void s.start(), [s]);
   // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
   // further tap rather than holding it up.
@@ -167,11 +190,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const today = formatLongDate(new Date());
   const appBar = useMemo(
     () => (
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={[styles.appbar, { backgroundColor: theme.colors.background }]}
-      >
+      <AppBar style={styles.appbar}>
         <Appbar.Action
           ref={menuButton}
           icon="menu"
@@ -210,7 +229,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           accessibilityLabel="Сообщения"
           style={styles.action}
         />
-      </Appbar.Header>
+      </AppBar>
     ),
     [theme, today, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages],
   );
@@ -256,7 +275,16 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         <StatusBar style="dark" />
         {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
         {appBar}
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView
+          contentContainerStyle={styles.body}
+          testID="main-body"
+          refreshControl={
+            // The web has no pull to refresh (React Native Web's control draws nothing): the balance tap stays.
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl refreshing={s.isPullRefreshing} onRefresh={pullToRefresh} />
+            )
+          }
+        >
           <View style={[styles.cardArea, { minHeight: width / sizes.cardAspect }]}>
             {s.isStarting ? (
               <ActivityIndicator size={28} testID="cards-progress" />
@@ -264,6 +292,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
               <NoAccounts onRetry={s.refreshPressed} />
             ) : (
               <Cards
+                key={s.cardJumps}
                 users={[...users]}
                 faces={users.map(cardFace).join('\n')}
                 currentIndex={s.currentUserIndex}

@@ -4,6 +4,7 @@ import { Card, List, Text } from 'react-native-paper';
 import { shortestReal } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { colors } from '../../theme';
+import { SectionHeading } from '../../ui/SectionHeading';
 import { ActivityIndicator } from '../../ui/Spinner';
 
 /** The current account's debt banner, heading and three detail cards. */
@@ -25,9 +26,7 @@ export function Details({ user }: { user: User | undefined }) {
           </Card.Content>
         </Card>
       ) : null}
-      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Детали учетной записи
-      </Text>
+      <SectionHeading style={styles.heading}>Детали учетной записи</SectionHeading>
       {rows.map(([title, subtitle]) => (
         <Card key={title} style={styles.card} mode="elevated">
           <List.Item
@@ -47,6 +46,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   debt: { backgroundColor: colors.debt, marginBottom: 12 },
   debtText: { color: colors.debtText, fontWeight: 'bold' },
-  heading: { marginTop: 4, marginBottom: 8, fontWeight: 'bold' },
+  heading: { marginTop: 4, marginBottom: 8 },
   card: { marginBottom: 10 },
 });

@@ -1,6 +1,7 @@
 import { paymentPageBase } from '../../config';
 import { formatTimestamp } from '../../Helpers/format';
 import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
+import { rescheduleReminders } from '../../Helpers/reminders';
 import { platform } from '../../platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
@@ -39,12 +40,18 @@ export class MainScreenState {
   isRefreshNeeded = false;
   lastUpdate: Date | null = null;
   appVersion: string | null = null;
+  /** The phones' pull to refresh is under way: its indicator shows. */
+  isPullRefreshing = false;
+  /** Counts the jumps to an account's card (a tapped reminder): the cards open afresh at the current one. */
+  cardJumps = 0;
 
   private disposed = false;
+  /** The account a tapped reminder is about, until its card can be shown. */
+  private accountToShow: string | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
-  /** Server fetches of this screen still under way. */
-  private runningFetches = 0;
+  /** Server fetches of this screen still under way, each settling when its fetch ends. */
+  private readonly fetches = new Set<Promise<void>>();
   /** Refreshes whose poll has not ended yet; the progress shows while any is left. */
   private openUpdates = 0;
 
@@ -167,7 +174,7 @@ export class MainScreenState {
       console.log(String(this.abonent.answerCount));
       const allAnswered = this.abonent.answerCount === this.abonent.guids.length;
       // Once no fetch is running the count can no longer change: waiting on would spin forever.
-      if (!allAnswered && this.runningFetches > 0) return;
+      if (!allAnswered && this.fetches.size > 0) return;
       clearInterval(poll);
       this.intervals.delete(poll);
       console.log('done.');
@@ -232,6 +239,41 @@ export class MainScreenState {
     }
   };
 
+  /**
+   * The phones' pull to refresh: the same refresh as a tap on a balance, its indicator shown until that fetch
+   * ends (the poll may go on). A pull while a fetch runs starts nothing new; its indicator waits for that one.
+   */
+  pullToRefresh = async (): Promise<void> => {
+    if (this.disposed || this.isPullRefreshing) return;
+    this.isPullRefreshing = true;
+    this.redraw();
+    try {
+      if (this.fetches.size > 0) await Promise.all([...this.fetches]);
+      else await this.update();
+    } finally {
+      this.isPullRefreshing = false;
+      this.redraw();
+    }
+  };
+
+  /** A tapped reminder: this account's card, now or as soon as the account is loaded. */
+  showAccount = (guid: string): void => {
+    this.accountToShow = guid;
+    this.showWaitingAccount();
+  };
+
+  private showWaitingAccount(): void {
+    const guid = this.accountToShow;
+    if (guid === undefined || this.disposed) return;
+    const index = this.abonent.users.findIndex((u) => u.guid === guid);
+    if (index < 0) return;
+    this.accountToShow = undefined;
+    this.currentUserIndex = index;
+    this.isSetupShown = false;
+    this.cardJumps++;
+    this.redraw();
+  }
+
   /** The cards' refresh button. */
   refreshPressed = (): void => {
     void this.start();
@@ -257,17 +299,27 @@ export class MainScreenState {
     const last = this.abonent.users.length - 1;
     if (this.currentUserIndex > last) this.currentUserIndex = last;
     this.redraw();
+    // A removed account's reminders go with it.
+    void rescheduleReminders();
   };
 
   private async fetch(report?: FetchReport): Promise<void> {
-    this.runningFetches++;
+    const fetching = this.abonent.getDataForGuidsFromServer(this.token, report);
+    const settled = fetching.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.fetches.add(settled);
     try {
-      await this.abonent.getDataForGuidsFromServer(this.token, report);
+      await fetching;
     } finally {
-      this.runningFetches--;
+      this.fetches.delete(settled);
       this.dropRemovedAccounts();
       // After the last account was removed the index sits at -1; accounts arriving again start at the first.
       if (this.currentUserIndex < 0 && this.abonent.users.length > 0) this.currentUserIndex = 0;
+      this.showWaitingAccount();
+      // The reminders follow every load: an end date moved by a payment, auto-activation switched.
+      void rescheduleReminders();
     }
   }
 
@@ -324,6 +376,7 @@ export class MainScreenState {
     );
     await Promise.race([loaded, limit.promise]);
     limit.cancel();
+    this.showWaitingAccount();
   }
 
   private endUpdate(stamp: boolean): void {

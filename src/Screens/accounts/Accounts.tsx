@@ -3,9 +3,11 @@ import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'reac
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { savedGuids, type User } from '../../Helpers/maindata';
+import { rescheduleReminders } from '../../Helpers/reminders';
 import { accountsOwners, type ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
@@ -97,7 +99,12 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   const remove = useCallback(
     async (user: User) => {
-      const answer = await confirm({ message: `Удалить учетную запись ${user.id}?`, yes: 'Да', no: 'Нет' });
+      const answer = await confirm({
+        message: `Удалить учетную запись ${user.id}?`,
+        yes: 'Да',
+        no: 'Нет',
+        destructive: true,
+      });
       if (answer !== true) return;
       const before = { users: [...abonent.users], guids: [...abonent.guids] };
       ++changes.current;
@@ -139,6 +146,8 @@ export function Accounts({ navigation, route }: AccountsProps) {
       return;
     }
     redraw();
+    // No saved account, no reminder.
+    void rescheduleReminders();
     navigation.replace('Authorization', { mode: 'new', token });
   }, [abonent, navigation, redraw, save, token]);
 
@@ -167,14 +176,14 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      <AppBar>
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
         <Appbar.Content title="Учетные записи" />
-      </Appbar.Header>
+      </AppBar>
       {/* The screen answers the tap with its app bar; the list follows a frame later. */}
       <NextFrame>
         <DragList

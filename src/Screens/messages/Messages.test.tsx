@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appendStoredMessage } from '../../Helpers/maindata/messages';
@@ -26,8 +26,9 @@ const third = entry('Авария', 'Подробности на www.salviro.ru'
 let fake: FakePlatform;
 let logs: string[];
 
-function useStored(messages?: string[]) {
-  fake = createFakePlatform({ prefs: messages ? { messages } : {} });
+// The launcher answers as this preset's phone does, by the link schemes the app's config declares.
+function useStored(messages?: string[], declaredSchemes?: string[]) {
+  fake = createFakePlatform({ prefs: messages ? { messages } : {}, os: Platform.OS, declaredSchemes });
   installPlatform(fake);
 }
 
@@ -204,6 +205,36 @@ describe('links', () => {
     expect(fake.launcher.opened).toEqual([]);
   });
 
+  test.each([
+    {
+      name: 'the schemes the app declares',
+      declared: undefined,
+      opened: ['https://www.salviro.ru', 'mailto:help@salviro.ru'],
+    },
+    // What the project template alone declares: https on Android, nothing on iOS.
+    {
+      name: 'no declarations of its own',
+      declared: Platform.OS === 'android' ? ['https'] : [],
+      opened: Platform.OS === 'android' ? ['https://www.salviro.ru'] : [],
+    },
+  ])(`on ${Platform.OS}, with $name, the phone opens $opened`, async ({ declared, opened }) => {
+    useStored(
+      [entry('t', 'Подробности на www.salviro.ru, вопросы на help@salviro.ru', '1.1.2024 0:0:0')],
+      declared,
+    );
+    await renderMessages();
+    await fireEvent.press(screen.getByLabelText('Открыть ссылку www.salviro.ru'));
+    await fireEvent.press(screen.getByLabelText('Открыть ссылку help@salviro.ru'));
+    await waitFor(() => expect(fake.launcher.asked).toHaveLength(2));
+    await waitFor(() => expect(fake.launcher.opened).toEqual(opened));
+    const refused = ['https://www.salviro.ru', 'mailto:help@salviro.ru'].filter(
+      (url) => !opened.includes(url),
+    );
+    expect(logs.filter((line) => line.startsWith('Could not launch'))).toEqual(
+      refused.map((url) => `Could not launch ${url}`),
+    );
+  });
+
   test('a "javascript:" address is not made tappable', async () => {
     useStored([entry('t', 'Нажмите javascript:alert(1) или //evil.example.com', '1.1.2024 0:0:0')]);
     await renderMessages();
@@ -228,4 +259,36 @@ test('ten thousand stored messages: only the rows on screen are drawn and decode
     ([text]) => typeof text === 'string' && text.startsWith('{"title"'),
   );
   expect(decodedRows.length).toBeLessThan(200);
+});
+
+describe('the hint on deleting, under the list', () => {
+  const hint = () => screen.queryByText('Чтобы удалить, удерживайте сообщение');
+
+  test('shows the first time messages are listed, and never again once shown', async () => {
+    useStored([first, second]);
+    await renderMessages();
+    expect(hint()).toBeOnTheScreen();
+    await screen.unmount();
+    await renderMessages();
+    expect(shownTitles()).toHaveLength(2);
+    expect(hint()).toBeNull();
+  });
+
+  test('an empty list keeps it for the first visit that has messages', async () => {
+    useStored([]);
+    await renderMessages();
+    expect(hint()).toBeNull();
+    await screen.unmount();
+    appendStoredMessage(fake.prefs, first);
+    await renderMessages();
+    expect(hint()).toBeOnTheScreen();
+  });
+
+  test('stays hidden where it was shown before (the flag is in the store, so a restart keeps it)', async () => {
+    useStored([first]);
+    fake.prefs.setString('messagesDeleteHintShown', '1');
+    await renderMessages();
+    expect(shownTitles()).toEqual(['Мой Salviro']);
+    expect(hint()).toBeNull();
+  });
 });

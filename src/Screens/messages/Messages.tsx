@@ -3,13 +3,15 @@ import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } 
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { linkParts } from '../../Helpers/links';
+import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
 import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -26,10 +28,18 @@ export async function openMessageLink(url: string): Promise<void> {
   }
 }
 
-export function Messages({ navigation }: MessagesProps) {
+/** How long a message opened from its notification stays marked. */
+export const markedMs = 3000;
+
+export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
   // The screen's own copy of the stored list, read once when it opens.
   const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  const highlight = route.params?.highlight;
+  const [marked, setMarked] = useState(-1);
+  const list = useRef<FlatList<string>>(null);
+  // How a message is deleted, said under the list the first time it lists any.
+  const [deleteHint, setDeleteHint] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
@@ -40,9 +50,15 @@ export function Messages({ navigation }: MessagesProps) {
     const load = async () => {
       console.log('[loading messages]');
       try {
-        const list = readStoredMessages(await platform().openPreferences());
+        const prefs = await platform().openPreferences();
+        const list = readStoredMessages(prefs);
         console.log(`loaded ${list.length} messages`);
-        if (live) setMessages(list);
+        const hint = list.length > 0 && takeDeleteHint(prefs);
+        if (live) {
+          setMessages(list);
+          setDeleteHint(hint);
+          if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
+        }
       } catch (e) {
         console.log(`[loading messages] failed: ${String(e)}`);
         if (live) setMessages([]);
@@ -52,11 +68,14 @@ export function Messages({ navigation }: MessagesProps) {
     return () => {
       live = false;
     };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const showActions = useCallback(async (index: number, entry: string) => {
-    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена' });
+    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
     if (answer !== true) return;
+    setMarked(-1);
     setMessages((list) => {
       if (!list) return list;
       const at = list[index] === entry ? index : list.indexOf(entry);
@@ -73,25 +92,50 @@ export function Messages({ navigation }: MessagesProps) {
     }
   }, []);
 
+  // Opened from a push's notification: its message is brought into view and marked for a moment.
+  useEffect(() => {
+    if (marked < 0) return;
+    const timer = setTimeout(() => setMarked(-1), markedMs);
+    return () => clearTimeout(timer);
+  }, [marked]);
+  const scrollToMarked = useCallback(() => {
+    if (marked < 0) return;
+    list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
+  }, [marked]);
+  // The rows far down are not drawn yet: go to where they would be, then to the row once it is.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      requestAnimationFrame(scrollToMarked);
+    },
+    [scrollToMarked],
+  );
+
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item, index }) => <MessageRow entry={item} index={index} onLongPress={showActions} />,
-    [showActions],
+    ({ item, index }) => (
+      <MessageRow entry={item} index={index} onLongPress={showActions} marked={index === marked} />
+    ),
+    [showActions, marked],
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated style={styles.appbar}>
+      <AppBar style={styles.appbar}>
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
         <Appbar.Content title="Сообщения" />
-      </Appbar.Header>
+      </AppBar>
       {messages && messages.length > 0 ? (
         // The screen answers the tap with its app bar; the rows follow a frame later.
         <NextFrame>
           <FlatList
+            ref={list}
+            onLayout={scrollToMarked}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            extraData={marked}
             data={messages}
             keyExtractor={keyOf}
             renderItem={renderItem}
@@ -101,10 +145,26 @@ export function Messages({ navigation }: MessagesProps) {
             windowSize={7}
             removeClippedSubviews={Platform.OS === 'android'}
           />
+          {deleteHint ? <DeleteHint /> : null}
         </NextFrame>
       ) : (
         <View style={styles.screen} testID="messages-empty" />
       )}
+    </View>
+  );
+}
+
+function DeleteHint() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.hint, { borderTopColor: theme.colors.outlineVariant }]}
+      testID="messages-delete-hint"
+    >
+      <Icon source="gesture-tap-hold" size={20} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
+        Чтобы удалить, удерживайте сообщение
+      </Text>
     </View>
   );
 }
@@ -116,11 +176,13 @@ const initialRows = 8;
 interface MessageRowProps {
   entry: string;
   index: number;
+  /** Opened from its notification: drawn marked for a moment. */
+  marked?: boolean;
   onLongPress: (index: number, entry: string) => Promise<void>;
 }
 
 // Each row decodes its own entry when drawn, so a long list costs only what is on screen.
-const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked }: MessageRowProps) {
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
   const icon = messageIcon(view.title);
@@ -128,7 +190,11 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   // on the dialog's backdrop, which would close it at once (the browser's click that follows a touch).
   const longPressed = useRef(false);
   return (
-    <Card mode="elevated" style={styles.card} testID={`message[${index}]`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
+      testID={`message[${index}]`}
+    >
       {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
         onPressIn={() => (longPressed.current = false)}
@@ -142,6 +208,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
         accessibilityRole="button"
         accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
         accessibilityHint="Долгое нажатие — удалить"
+        accessibilityState={marked ? { selected: true } : undefined}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.icon} testID={`message-icon-${icon}`}>
@@ -155,7 +222,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
           <Text variant="titleMedium" style={styles.title}>
             {view.title}
           </Text>
-          <MessageText text={view.message} linkColor={theme.colors.tertiary} />
+          <MessageText text={view.message} />
         </View>
         <View style={styles.when}>
           <Text variant="bodySmall" style={styles.whenText}>
@@ -170,7 +237,7 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress }: Messa
   );
 });
 
-function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
+function MessageText({ text }: { text: string }) {
   const parts = useMemo(() => linkParts(text), [text]);
   return (
     <Text variant="bodyMedium">
@@ -180,7 +247,7 @@ function MessageText({ text, linkColor }: { text: string; linkColor: string }) {
         ) : (
           <Text
             key={i}
-            style={[styles.link, { color: linkColor }]}
+            style={styles.link}
             onPress={() => void openMessageLink(part.url)}
             accessibilityRole="link"
             accessibilityLabel={`Открыть ссылку ${part.text}`}
@@ -210,7 +277,16 @@ const styles = StyleSheet.create({
   icon: { width: 36, paddingTop: 2 },
   content: { flex: 1, paddingHorizontal: 8 },
   title: { fontWeight: 'bold' },
-  link: { fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  link: { color: colors.link, fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  hintText: { flex: 1 },
   when: { alignItems: 'flex-end', minWidth: 64 },
   whenText: { textAlign: 'right' },
 });

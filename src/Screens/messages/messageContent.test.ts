@@ -1,4 +1,4 @@
-import { decodeStoredMessage, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
 
 describe('decodeStoredMessage', () => {
   test.each([
@@ -49,4 +49,23 @@ test.each([
   ['', 'alert'],
 ])('the title %j gets the %s icon', (title, icon) => {
   expect(messageIcon(title)).toBe(icon);
+});
+
+describe('highlightedIndex: the row a tapped push is about', () => {
+  const a = '{"title":"Мой Salviro","message":"Работы","timestamp":"5.3.2024 14:7:9"}';
+  const b = '{"title":"Мой Salviro","message":"Готово","timestamp":"6.3.2024 9:0:0"}';
+  test.each([
+    ['the entry as stored', [a, b], b, 1],
+    ['the same push stored twice: the later one', [a, b, a], a, 2],
+    [
+      'members in another order or with more of them: the same title, text and time',
+      [a, b],
+      '{"timestamp":"5.3.2024 14:7:9","message":"Работы","title":"Мой Salviro","id":"7"}',
+      0,
+    ],
+    ['another time: none', [a, b], a.replace('14:7:9', '14:7:10'), -1],
+    ['deleted meanwhile: none', [b], a, -1],
+  ])('%s', (_what, list, entry, index) => {
+    expect(highlightedIndex(list, entry)).toBe(index);
+  });
 });

@@ -39,3 +39,21 @@ export function decodeStoredMessage(entry: string): MessageView {
 export function messageIcon(title: string): 'forum' | 'alert' {
   return title.includes('Мой Salviro') ? 'forum' : 'alert';
 }
+
+/** The row of the stored message a tapped push is about: the latest with that text, or with the same fields. */
+export function highlightedIndex(messages: readonly string[], entry: string): number {
+  const exact = messages.lastIndexOf(entry);
+  if (exact >= 0) return exact;
+  const wanted = decodeStoredMessage(entry);
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const v = decodeStoredMessage(messages[i]);
+    if (
+      v.title === wanted.title &&
+      v.message === wanted.message &&
+      v.date === wanted.date &&
+      v.time === wanted.time
+    )
+      return i;
+  }
+  return -1;
+}

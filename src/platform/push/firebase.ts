@@ -53,6 +53,11 @@ export function firebasePush(): PushService {
       const { m, instance } = messaging();
       return m.onNotificationOpenedApp(instance, adapt(handler));
     },
+    async getInitialNotification() {
+      const { m, instance } = messaging();
+      const message = await m.getInitialNotification(instance);
+      return message ? toPushMessage(message.data ?? {}, message.messageId) : null;
+    },
     async setForegroundPresentationOptions(_options) {
       // @react-native-firebase reads the iOS foreground presentation (alert, badge, sound) from
       // firebase.json at build time; Android shows nothing for foreground pushes. Nothing to ask at run time.

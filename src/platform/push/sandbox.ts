@@ -81,6 +81,7 @@ export function sandboxPush(
       };
     },
     onNotificationOpenedApp: () => () => {},
+    getInitialNotification: async () => null,
     setForegroundPresentationOptions: async () => {},
     // The browser build shows no notifications of its own: nothing to ask.
     requestPermission: async () => false,

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
 import { sizes } from '../../../theme';
 import { type CloseDialog, showDialog } from '../../../ui/dialogs';
+import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { useAppSize } from '../../../ui/screenSize';
 
 const int64Max = (1n << 63n) - 1n;
@@ -52,19 +53,8 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
   const [chargedSum, setChargedSum] = useState(0);
   const [amountText, setAmountText] = useState('');
 
-  // Focused just after the dialog's first frame is painted rather than as it is drawn: focusing lays the
-  // whole page out on the spot, which would hold that frame up.
   const amountField = useRef<TextInput>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => amountField.current?.focus(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useFocusAfterFirstFrame(amountField);
 
   const onAmountChange = (text: string) => {
     setAmountText(text);

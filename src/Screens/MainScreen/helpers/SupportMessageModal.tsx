@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { colors } from '../../../theme';
+import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
 
 export interface SupportMessageModalProps {
@@ -15,6 +17,8 @@ export interface SupportMessageModalProps {
 /** The write-to-support dialog: the typed text goes to `onSend` as it stands, empty text included. */
 export function SupportMessageModal({ onSend, userId, close }: SupportMessageModalProps) {
   const [messageText, setMessageText] = useState('');
+  const field = useRef<NativeTextInput>(null);
+  useFocusAfterFirstFrame(field);
 
   const _sendMessagePressed = () => {
     platform().toasts.show({
@@ -42,18 +46,22 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         accessibilityLabel="Ваше сообщение"
         value={messageText}
         onChangeText={setMessageText}
-        autoFocus
+        ref={field}
         multiline
         numberOfLines={3}
         scrollEnabled
         textAlignVertical="top"
         style={styles.input}
+        // On the card's own white, not the screen's background tint.
+        theme={onCard}
       />
     </ModalCard>
   );
 }
 
 const LINE = 22;
+
+const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },

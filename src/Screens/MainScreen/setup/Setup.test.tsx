@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { User } from '../../../Helpers/maindata';
 import {
@@ -139,19 +140,28 @@ describe('add-days section', () => {
   });
 
   it.each([
-    ['a year exactly', 36500, 100, 365],
-    ['a day under a year', 36499.99, 100, 364],
-    ['a day over a year', 36600, 100, 365],
-    ['ten million days', 1e9, 100, 365],
-    ['more stops than an array holds (2^32 and up)', 2 ** 33, 1, 365],
-    ['a ratio beyond every number', 1e308, 1e-10, 365],
-  ])('%s: the slider offers at most a year, every whole day still reachable', async (_, b, price, days) => {
+    ['9,990 р. at 15 р. a day', 9990, 15, 666],
+    ['a hundred thousand days', 1_500_000, 15, 100_000],
+    ['a day short of a million', 999_999.99, 1, 999_999],
+    ['a million days, the most offered', 1e6, 1, 1e6],
+    ['more stops than an array holds (2^32 and up)', 2 ** 33, 1, 1e6],
+    ['a ratio beyond every number', 1e308, 1e-10, 1e6],
+  ])('%s: every whole day from 1 to the bound is a stop of its own', async (_, b, price, days) => {
     await renderSetup(makeUser({ balance: b, dayPrice: price }));
     const { minimumValue, maximumValue, step } = slider().props;
     expect([minimumValue, maximumValue]).toEqual([0, days - 1]);
     expect(Math.round((maximumValue - minimumValue) / step)).toBe(days);
-    await setSlider(days);
-    expect(screen.getByRole('button', { name: `Добавить ${days} дн.` })).toBeOnTheScreen();
+    // The two stops at either end, as a phone reports them (a 32-bit float), each give a day of their own.
+    const ends: [number, number][] = [
+      [0, 1],
+      [1, 2],
+      [days - 1, days - 1],
+      [days, days],
+    ];
+    for (const [stop, chosen] of ends) {
+      await fireEvent(slider(), 'valueChange', Math.fround(stop * step));
+      expect(screen.getByRole('button', { name: `Добавить ${chosen} дн.` })).toBeOnTheScreen();
+    }
   });
 
   it.each([99.99, Number.NaN])(
@@ -190,7 +200,7 @@ describe('add-days section', () => {
     expect(server.bodies()).toEqual([{ days: '3', guid: user.guid }]);
   });
 
-  it('keeps the confirmation open while the request runs', async () => {
+  it('keeps the confirmation open while the request runs (iOS: its alert has closed at the answer)', async () => {
     const answer = deferred<Answer>();
     const server = fakeServer({ '/api/apk/user/days/': () => answer.promise });
     const { onDataChanged } = await renderSetup(makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 }));
@@ -199,7 +209,7 @@ describe('add-days section', () => {
     const pressing = fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toHaveLength(1);
-    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    expect(screen.queryByText('Добавить 1 дн?') !== null).toBe(Platform.OS !== 'ios');
     expect(onDataChanged).not.toHaveBeenCalled();
     await act(async () => {
       answer.resolve(ok({ tarif_id: '11' }));
@@ -235,18 +245,119 @@ describe('add-days section', () => {
     expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
   });
 
-  it('an answer of the wrong form leaves the dialog open, the record as it was and the main screen alone', async () => {
-    fakeServer({ '/api/apk/user/days/': () => ok('готово') });
+  it('an answer of the wrong form leaves the record as it was and the main screen alone, and the dialog open on Android', async () => {
+    const server = fakeServer({ '/api/apk/user/days/': () => ok('готово') });
     const user = makeUser({ balance: 500, dayPrice: 100, daysRemain: 10 });
     const { onDataChanged } = await renderSetup(user);
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить 1 дн.' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
-    expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    if (Platform.OS === 'ios') {
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
+      expect(screen.getByText('Добавить 1 дн?')).toBeOnTheScreen();
+    }
     expect(onDataChanged).not.toHaveBeenCalled();
     expect(user.daysRemain).toBe(10);
-    await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(screen.getByText('Текущее количество дней: 10')).toBeOnTheScreen();
+    if (Platform.OS !== 'ios') await fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
     expect(screen.queryByText('Добавить 1 дн?')).toBeNull();
+  });
+});
+
+describe('one-day steps beside the slider', () => {
+  const down = () => screen.getByRole('button', { name: 'Уменьшить на один день' });
+  const up = () => screen.getByRole('button', { name: 'Увеличить на один день' });
+  const chosen = () =>
+    Number(
+      /^Добавить (\d+) дн\.$/.exec(
+        screen.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).props.accessibilityLabel,
+      )![1],
+    );
+  /** A thumb on the button: down, held for `ms`, lifted (the press that ends a touch follows its lifting). */
+  const hold = async (button: ReturnType<typeof up>, ms: number) => {
+    await fireEvent(button, 'pressIn');
+    await act(async () => jest.advanceTimersByTime(ms));
+    await fireEvent(button, 'pressOut');
+    await fireEvent.press(button);
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  it('a tap steps one day, within 1 and N; the slider follows and the new number is said in days', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderSetup(makeUser({ balance: 300, dayPrice: 100 }));
+    jest.useFakeTimers();
+    expect(down()).toBeDisabled();
+    await hold(up(), 50);
+    expect(chosen()).toBe(2);
+    expect(slider().props.value).toBe(1);
+    // What TalkBack and VoiceOver read of the slider: days, not a share of the track.
+    expect(slider().props.accessibilityValue).toEqual({ min: 1, max: 3, now: 2, text: '2 дня' });
+    await hold(up(), 50);
+    expect(chosen()).toBe(3);
+    expect(up()).toBeDisabled();
+    expect(announce).toHaveBeenLastCalledWith('3 дня');
+    // Pressed at the bound, nothing moves.
+    await fireEvent.press(up());
+    expect(chosen()).toBe(3);
+    await hold(down(), 50);
+    expect(chosen()).toBe(2);
+    expect(down()).toBeEnabled();
+    expect(up()).toBeEnabled();
+  });
+
+  it('a screen reader’s activation (a press with no touch) steps one day', async () => {
+    await renderSetup(makeUser({ balance: 500, dayPrice: 100 }));
+    await fireEvent.press(up());
+    await fireEvent.press(up());
+    expect(chosen()).toBe(3);
+    await fireEvent.press(down());
+    expect(chosen()).toBe(2);
+  });
+
+  it('held, a button repeats after a pause, quicker after a while, and stops when lifted or at the bound', async () => {
+    await renderSetup(makeUser({ balance: 100_000, dayPrice: 1 }));
+    jest.useFakeTimers();
+    await fireEvent(up(), 'pressIn');
+    expect(chosen()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(chosen()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(chosen()).toBe(3);
+    // Ten repeats a tenth of a second apart, then one every 40 ms.
+    await act(async () => jest.advanceTimersByTime(900));
+    expect(chosen()).toBe(12);
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(chosen()).toBe(22);
+    await fireEvent(up(), 'pressOut');
+    await fireEvent.press(up());
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(chosen()).toBe(22);
+
+    // Held down from near the top, it stops at N and stays there.
+    await setSlider(99_997);
+    expect(chosen()).toBe(99_997);
+    await fireEvent(up(), 'pressIn');
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(chosen()).toBe(100_000);
+    expect(up()).toBeDisabled();
+    // The bound ended the repeats: a day taken off stays off.
+    await fireEvent.press(down());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(chosen()).toBe(99_999);
+  });
+
+  it('held at 1 the down button does nothing; held from 5 it stops at 1', async () => {
+    await renderSetup(makeUser({ balance: 1000, dayPrice: 100 }));
+    jest.useFakeTimers();
+    await hold(down(), 2000);
+    expect(chosen()).toBe(1);
+    await setSlider(5);
+    await hold(down(), 3000);
+    expect(chosen()).toBe(1);
+    expect(down()).toBeDisabled();
   });
 });
 

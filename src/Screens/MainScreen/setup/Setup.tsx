@@ -1,13 +1,16 @@
-import Slider from '@react-native-community/slider';
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
+import { daysSpoken } from '../../../Helpers/format';
 import { Abonent, type User } from '../../../Helpers/maindata';
 import { sizes } from '../../../theme';
 import { confirm } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { NextFrame } from '../../../ui/NextFrame';
+import { RepeatButton } from '../../../ui/RepeatButton';
+import { SectionHeading } from '../../../ui/SectionHeading';
+import { StepSlider } from '../../../ui/StepSlider';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
 
@@ -26,15 +29,17 @@ export function roundHalfAwayFromZero(v: number): number {
 }
 
 /**
- * The most days the panel offers at once. The slider keeps one entry per stop, so a balance worth millions of
- * days would freeze the panel (or fail outright past 2^32 stops); nobody buys more than a year in one go.
+ * The most days the panel offers at once: 1,000,000 days, some 2,700 years. Up to it every whole number of
+ * days is a stop of its own. The phones' sliders carry their value as a 32-bit float, whose whole numbers are
+ * exact only up to 2^24 (16,777,216), and a stop must stay well within half a day of its place to round to its
+ * own day; beyond the bound a balance buys more than anybody adds in one go.
  */
-const MAX_DAYS_OFFERED = 365;
+export const MAX_DAYS_OFFERED = 1_000_000;
 
 /**
- * How many days the balance buys (at most a year), or why days cannot be offered. A day price that is not a
- * positive number would make the bound infinite or negative, so such accounts are told adding days is
- * unavailable.
+ * How many days the balance buys (at most `MAX_DAYS_OFFERED`), or why days cannot be offered. A day price that
+ * is not a positive number would make the bound infinite or negative, so such accounts are told adding days
+ * is unavailable.
  */
 export function dayBound(balance: number, dayPrice: number): number | 'unavailable' | 'insufficient' {
   if (typeof dayPrice !== 'number' || !Number.isFinite(dayPrice) || dayPrice <= 0) return 'unavailable';
@@ -138,14 +143,10 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
       {/* The gear's tap is answered with the switches; the tariffs and days follow a frame later. */}
       <NextFrame>
         <Divider style={styles.divider} />
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Доступные тарифные планы
-        </Text>
+        <SectionHeading style={styles.heading}>Доступные тарифные планы</SectionHeading>
         {tarifsChange(ctx)}
         <Divider style={styles.divider} />
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Добавление дней к текущему пакету
-        </Text>
+        <SectionHeading style={styles.heading}>Добавление дней к текущему пакету</SectionHeading>
         <Text variant="bodyMedium" style={styles.line}>
           {`Стоимость одного дня - ${_user.dayPrice} руб.`}
         </Text>
@@ -164,6 +165,12 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
               sliding={sliding}
               onSlidingChange={setSliding}
               onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
+              onStep={(by) => {
+                const within = (d: number) => Math.min(Math.max(d + by, 1), bound);
+                setDaysToAdd(within);
+                // A screen reader says the new number (nothing happens without one).
+                AccessibilityInfo.announceForAccessibility(daysSpoken(within(daysToAdd)));
+              }}
             />
             <Button
               mode="contained"
@@ -207,12 +214,15 @@ function DaySlider({
   sliding,
   onSlidingChange,
   onValueChange,
+  onStep,
 }: {
   max: number;
   value: number;
   sliding: boolean;
   onSlidingChange: (sliding: boolean) => void;
   onValueChange: (v: number) => void;
+  /** One day down or up, kept within 1 and `max`. */
+  onStep: (by: 1 | -1) => void;
 }) {
   const theme = useTheme();
   // N equal steps from 1 to N, so every whole number of days can be reached. The slider itself runs from 0
@@ -222,44 +232,59 @@ function DaySlider({
   const reported = (v: number) => onValueChange(v + 1);
   const share = max > 1 ? (value - 1) / (max - 1) : 0;
   return (
-    <View style={styles.sliderBox}>
-      <View style={styles.labelTrack} pointerEvents="none">
-        {sliding ? (
-          <View
-            style={[
-              styles.valueLabel,
-              { backgroundColor: theme.colors.primary, left: `${Math.min(Math.max(share, 0), 1) * 100}%` },
-            ]}
-          >
-            <Text style={[styles.valueLabelText, { color: theme.colors.onPrimary }]}>{value.toFixed(1)}</Text>
-          </View>
-        ) : null}
+    <View style={styles.sliderRow}>
+      <RepeatButton
+        icon="minus"
+        accessibilityLabel="Уменьшить на один день"
+        disabled={value <= 1}
+        onStep={() => onStep(-1)}
+        testID="days-down"
+      />
+      <View style={styles.sliderBox}>
+        <View style={styles.labelTrack} pointerEvents="none">
+          {sliding ? (
+            <View
+              style={[
+                styles.valueLabel,
+                { backgroundColor: theme.colors.primary, left: `${Math.min(Math.max(share, 0), 1) * 100}%` },
+              ]}
+            >
+              <Text style={[styles.valueLabelText, { color: theme.colors.onPrimary }]}>
+                {value.toFixed(1)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <StepSlider
+          testID="days-slider"
+          accessibilityLabel="Количество дней"
+          // Said in days, as the button under it counts them (the slider itself counts from 0).
+          spoken={{ min: 1, max, now: value, text: daysSpoken(value) }}
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={max - 1}
+          step={step}
+          value={value - 1}
+          minimumTrackTintColor={theme.colors.primary}
+          maximumTrackTintColor={theme.colors.outline}
+          thumbTintColor={theme.colors.primary}
+          onSlidingStart={(v) => {
+            onSlidingChange(true);
+            reported(v);
+          }}
+          onValueChange={reported}
+          onSlidingComplete={(v) => {
+            reported(v);
+            onSlidingChange(false);
+          }}
+        />
       </View>
-      <Slider
-        testID="days-slider"
-        accessibilityLabel="Количество дней"
-        // In days, as the label above shows them (the slider itself counts from 0).
-        aria-valuemin={1}
-        aria-valuemax={max}
-        aria-valuenow={value}
-        aria-valuetext={`${value} дн.`}
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={max - 1}
-        step={step}
-        value={value - 1}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={theme.colors.primary}
-        onSlidingStart={(v) => {
-          onSlidingChange(true);
-          reported(v);
-        }}
-        onValueChange={reported}
-        onSlidingComplete={(v) => {
-          reported(v);
-          onSlidingChange(false);
-        }}
+      <RepeatButton
+        icon="plus"
+        accessibilityLabel="Увеличить на один день"
+        disabled={value >= max}
+        onStep={() => onStep(1)}
+        testID="days-up"
       />
     </View>
   );
@@ -269,12 +294,15 @@ const THUMB = 20;
 
 const styles = StyleSheet.create({
   panel: { paddingBottom: 16 },
-  switchRow: { minHeight: 56, paddingRight: 8 },
+  // The switches end where the texts begin on the other side: 16 from the edge.
+  switchRow: { minHeight: 56, paddingRight: 16 },
   switchBox: { justifyContent: 'center', minHeight: sizes.touchTarget },
   divider: { marginVertical: 8 },
   heading: { marginHorizontal: 16, marginVertical: 8 },
   line: { marginHorizontal: 16, marginVertical: 2 },
-  sliderBox: { marginHorizontal: 16, marginTop: 8 },
+  // The step buttons sit in the panel's 16-pt edges' place, their icons lined up with the text above.
+  sliderRow: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 4, marginTop: 8 },
+  sliderBox: { flex: 1 },
   labelTrack: { height: 28, marginHorizontal: THUMB / 2 },
   valueLabel: {
     position: 'absolute',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { timeLimits, type User } from '../../../Helpers/maindata';
 import { readStoredMessages } from '../../../Helpers/maindata/messages';
@@ -214,14 +215,21 @@ describe('changing the tariff', () => {
     expect(checkedRows()).toEqual([row('Домашний 100')]);
   });
 
-  it('an answer of the wrong form keeps the dialog open and skips the rest', async () => {
-    fakeServer({ '/api/apk/user/tarif': () => ok('15') });
+  it('an answer of the wrong form skips the rest, and the dialog stays open on Android', async () => {
+    const server = fakeServer({ '/api/apk/user/tarif': () => ok('15') });
     const user = makeUser({ balance: 1000, tarifs, tarifSum: 450 });
     const { onDataChanged } = await renderSetup(user);
     await fireEvent.press(row('Семейный'));
     await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
-    expect(screen.getByText('Изменить тариф?')).toBeOnTheScreen();
+    if (Platform.OS === 'ios') {
+      // iOS's own alert closes at any answer.
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Изменить тариф?')).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Да' })).toBeEnabled());
+      expect(screen.getByText('Изменить тариф?')).toBeOnTheScreen();
+    }
     expect(onDataChanged).not.toHaveBeenCalled();
     expect(user.tarifSum).toBe(450);
   });
@@ -268,7 +276,16 @@ describe('tariffs that need a request to support', () => {
       expect(
         screen.getByText(`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`),
       ).toBeOnTheScreen();
-      expect(screen.getByText('Оставить заявку на изменение тарифа?')).toBeOnTheScreen();
+      // iOS's alert has the conditions and the question in its message, under the title (the lines' breaks read as
+      // blanks here).
+      for (const line of [
+        '1. У Вас должен быть гигабитный роутер;',
+        '2. Нужно произвести переключение на нашем оборудовании;',
+        '3. В некоторых случаях провести к вам другой кабель;',
+        'Оставить заявку на изменение тарифа?',
+      ]) {
+        expect(screen.getByText(new RegExp(`(^| )${line.replace(/[.?]/g, '\\$&')}($| )`))).toBeOnTheScreen();
+      }
       expect(screen.queryByText('Изменить тариф?')).toBeNull();
       await fireEvent.press(screen.getByRole('button', { name: 'Согласен' }));
 
@@ -297,17 +314,21 @@ describe('tariffs that need a request to support', () => {
     },
   );
 
-  it.each([
+  it.each<[string, () => unknown]>([
     ['"Отмена"', () => screen.getByRole('button', { name: 'Отмена' })],
-    // Paper's dialog closes on a tap on the dimmed backdrop around it.
-    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+    // Paper's dialog closes on a tap on the dimmed backdrop around it; iOS's alert has no way out but its buttons.
+    ...(Platform.OS === 'ios'
+      ? []
+      : [
+          ['a tap outside the dialog', () => screen.getByLabelText('Close modal')] as [string, () => unknown],
+        ]),
   ])('%s sends nothing', async (_, target) => {
     const server = fakeServer({ '/api/apk/support/request': () => ok('Заявка принята') });
     await renderSetup(
       makeUser({ balance: 5000, tarifs: [tarif('11', 'A', 450), tarif('13', 'Гигабит 300', 900)] }),
     );
     await fireEvent.press(row('Гигабит 300'));
-    await fireEvent.press(target());
+    await fireEvent.press(target() as never);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });

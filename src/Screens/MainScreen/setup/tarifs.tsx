@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { formatTimestamp, textForm } from '../../../Helpers/format';
@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import { sizes } from '../../../theme';
 import { confirm, showDialog } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
+import { askWithSystemAlert } from '../../../ui/systemAlert';
 import { InfoCard } from './InfoCard';
 
 /** What the tariff section works on: the settings panel's own state. */
@@ -167,6 +168,14 @@ async function requestTarif(ctx: SetupContext, index: number): Promise<void> {
  */
 export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<boolean | undefined> {
   const name = String(tarifs[index]?.name);
+  if (Platform.OS === 'ios') {
+    return askWithSystemAlert({
+      title: `Вы выбрали тариф ${name}, который требует выполнить следующие условия:`,
+      message: `${conditions.join('\n')}\n\nОставить заявку на изменение тарифа?`,
+      yes: 'Согласен',
+      no: 'Отмена',
+    });
+  }
   return showDialog<boolean>((close) => (
     <>
       <Dialog.Content>
@@ -174,9 +183,11 @@ export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<bool
           {`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`}
         </Text>
         <Divider style={styles.divider} />
-        <Text style={styles.italic}>1. У Вас должен быть гигабитный роутер;</Text>
-        <Text style={styles.italic}>2. Нужно произвести переключение на нашем оборудовании;</Text>
-        <Text style={styles.italic}>3. В некоторых случаях провести к вам другой кабель;</Text>
+        {conditions.map((line) => (
+          <Text key={line} style={styles.italic}>
+            {line}
+          </Text>
+        ))}
         <Divider style={styles.divider} />
         <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
       </Dialog.Content>
@@ -191,6 +202,12 @@ export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<bool
     </>
   ));
 }
+
+const conditions = [
+  '1. У Вас должен быть гигабитный роутер;',
+  '2. Нужно произвести переключение на нашем оборудовании;',
+  '3. В некоторых случаях провести к вам другой кабель;',
+];
 
 const styles = StyleSheet.create({
   row: { minHeight: 56, paddingRight: 8 },
