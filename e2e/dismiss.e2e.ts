@@ -3,8 +3,8 @@
  * keyboard stays inside the dialog meanwhile. */
 import type { Page } from 'playwright-core';
 
-import type { LoggedRequest } from '../sandbox/server';
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
+import type { LoggedRequest } from '../sandbox/state';
 import {
   type AppSession,
   eventually,
