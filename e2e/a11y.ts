@@ -7,7 +7,8 @@ import { eventually } from './harness';
 /** The smallest touch target we accept, in CSS pixels (= dp on the web build). */
 export const minTarget = 48;
 
-export type ControlRole = 'button' | 'link' | 'switch' | 'radio' | 'slider' | 'textbox' | 'menuitem';
+export type ControlRole =
+  'button' | 'link' | 'switch' | 'radio' | 'slider' | 'textbox' | 'menuitem' | 'menuitemradio' | 'group';
 
 /**
  * Finds the control through the accessibility tree by role and name and checks it is shown, at least

@@ -170,10 +170,10 @@ const cases: DialogCase[] = [
       await shown(app.page.getByTestId('appbar-header'))
         .getByRole('button', { name: 'Сообщения', exact: true })
         .click();
-      await shown(app.page.getByLabel(`Сообщение: ${messageTitle}`)).waitFor();
+      await shown(app.page.getByRole('group', { name: messageTitle, exact: true })).waitFor();
     },
     open: async (page) => {
-      const box = await settledBox(shown(page.getByLabel(`Сообщение: ${messageTitle}`)));
+      const box = await settledBox(shown(page.getByRole('group', { name: messageTitle, exact: true })));
       await page.mouse.move(box.x + box.width - 30, box.y + 20);
       await page.mouse.down();
       await page.waitForTimeout(900);
@@ -183,7 +183,7 @@ const cases: DialogCase[] = [
     closed: (page) => page.getByText('Удалить?').waitFor({ state: 'detached' }),
     unchanged: async ({ page }) => {
       expect(await storedList(page, 'messages')).toHaveLength(1);
-      expect(await shown(page.getByLabel(`Сообщение: ${messageTitle}`)).count()).toBe(1);
+      expect(await shown(page.getByRole('group', { name: messageTitle, exact: true })).count()).toBe(1);
     },
   },
 ];

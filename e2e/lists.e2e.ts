@@ -154,7 +154,7 @@ test('messages: a pushed message with a working link, then deleted', async () =>
     await tab.close();
 
     // Long press, then "Да".
-    const card = page.getByLabel('Сообщение: Мой Salviro: новости');
+    const card = page.getByRole('group', { name: 'Мой Salviro: новости', exact: true });
     const box = await settledBox(card);
     await page.mouse.move(box.x + box.width - 30, box.y + 20);
     await page.mouse.down();

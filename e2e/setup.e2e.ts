@@ -181,7 +181,7 @@ test('a "300" tariff request and a message to support both land in the messages'
     await page.getByLabel('Позвонить в службу поддержки').click();
     await page.getByText('Пожалуйста выберите один из номеров технической поддержки.').waitFor();
     await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-01/ }).click();
-    await page.getByRole('menuitem', { name: '+7 (845) 200-01-02' }).click();
+    await page.getByRole('menuitemradio', { name: '+7 (845) 200-01-02' }).click();
     await page.getByRole('button', { name: /^Номер \+7 \(845\) 200-01-02/ }).waitFor();
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.getByLabel('Позвонить в службу поддержки').click();

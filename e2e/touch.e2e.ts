@@ -122,7 +122,7 @@ test('a long press on a message by touch: the dialog stays after the finger lift
     await shown(page.getByTestId('appbar-header'))
       .getByRole('button', { name: 'Сообщения', exact: true })
       .click();
-    const row = shown(page.getByLabel(`Сообщение: ${data.title}`));
+    const row = shown(page.getByRole('group', { name: data.title, exact: true }));
     const box = await settledBox(row);
 
     await touch.longPress({ x: box.x + box.width / 2, y: box.y + box.height / 2 });

@@ -15,7 +15,6 @@ export const blue = {
 
 /** Material's red swatch (the shades the app uses). */
 export const red = {
-  500: '#F44336',
   700: '#D32F2F',
 } as const;
 
@@ -23,14 +22,16 @@ const white = '#FFFFFF';
 const black = '#000000';
 /** The dark blue the card and drawer gradients end in. */
 const night = '#0B1F3A';
+/** Dark enough under the card's light and coloured texts, however far along the diagonal they sit. */
+const cardBlue = ['#0A3A85', '#0B2F6B'] as const;
 const alarm = '#FF5169';
 
 /**
- * What the app changes in Paper's light theme: the blue swatch as primary. Shade 700 rather than 500: white
- * text on it (buttons, the app bar) stays readable (contrast 4.6:1).
+ * What the app changes in Paper's light theme: the blue swatch as primary. Shade 800: white text on it
+ * (buttons) and it as text on the page and on a raised dialog's tinted surface all read at 4.5:1 or more.
  */
 export const paperColors = {
-  primary: blue[700],
+  primary: blue[800],
   onPrimary: white,
   primaryContainer: blue[100],
   onPrimaryContainer: blue[900],
@@ -48,7 +49,7 @@ export const colors = {
   link: blue[800],
 
   /** The account card: a dark diagonal gradient under light texts. */
-  cardGradient: [blue[700], blue[900], night] as const,
+  cardGradient: [...cardBlue, night] as const,
   cardText: white,
   cardMuted: '#B8C7D9',
   /** A tap on the card's balance block: a light veil over the dark card. */
@@ -57,7 +58,8 @@ export const colors = {
   balanceNegative: alarm,
   /** The days left of the package: more than three, and three or fewer. */
   daysLeftOk: '#8CC8FF',
-  daysLeftLow: alarm,
+  /** A light red: the alarm red itself is too dark for small text on the card. */
+  daysLeftLow: '#FF8A80',
   /** The page dots under the cards: the current account's, the others'. */
   dotCurrent: '#74A2B1',
   dot: '#C6D1D8',
@@ -86,6 +88,8 @@ export const colors = {
 
   /** Behind the entry screens: light blues, so that the blue logo and the dark text stay readable. */
   entryBackdrop: [white, blue[50], blue[200]] as const,
+  /** Text buttons on the entry backdrop, down to its lightest blue. */
+  entryLink: blue[900],
   /** The text fields of the sign-in form. */
   field: white,
   /**
@@ -95,7 +99,7 @@ export const colors = {
   hint: { android: 'rgba(0, 0, 0, 0.38)', ios: 'rgba(60, 60, 67, 0.3)', default: 'rgba(0, 0, 0, 0.38)' },
   /** A failure the subscriber must not miss: white on red. */
   errorToastText: white,
-  errorToast: red[500],
+  errorToast: red[700],
   /** Any other toast: Android's own toast look. */
   toastText: white,
   toast: '#323232',

@@ -102,7 +102,8 @@ afterEach(async () => {
 
 describe('the app bars: flat, on the screen’s own background, as the main screen’s', () => {
   test.each<[string, () => Promise<void>, Style]>([
-    ['messages, 50 high', () => renderOver('Messages'), { height: 50 }],
+    // 50 high at the normal text size, growing with a large one.
+    ['messages, 50 high', () => renderOver('Messages'), { minHeight: 50 }],
     [
       'accounts',
       () => {
@@ -121,7 +122,7 @@ describe('the app bars: flat, on the screen’s own background, as the main scre
     expect(colour(drawn.backgroundColor)).toBe('#FFFBFE');
     expect(drawn.elevation ?? 0).toBe(0);
     expect(drawn.shadowOpacity ?? 0).toBe(0);
-    if (size.height !== undefined) expect(drawnWith(bar, 'height').height).toBe(size.height);
+    if (size.minHeight !== undefined) expect(drawnWith(bar, 'minHeight')).toMatchObject(size);
   });
 });
 

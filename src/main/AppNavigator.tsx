@@ -13,14 +13,17 @@ import type { StartRoute } from '../Screens/StartScreen/StartScreen';
 import { Accounts } from '../Screens/accounts/Accounts';
 import { Messages } from '../Screens/messages/Messages';
 import { paperColors } from '../theme';
-import { DialogHost } from '../ui/dialogs';
+import { BehindDialogs, DialogHost } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { KitIcon } from '../ui/icon';
 import { appTitle } from './appTitle';
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, ...paperColors },
 };
+
+const kitSettings = { icon: KitIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,20 +65,22 @@ export function AppNavigator({ initialRoute }: AppNavigatorProps) {
   // From here on a toast can be drawn: a write the device refused is said now, or when it happens.
   useEffect(() => listenForRefusals(toastOnRefusal(platform().toasts)), []);
   return (
-    <PaperProvider theme={appTheme}>
-      {/* No linking config: the token travels in the params and must never reach the URL. */}
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
-          <Stack.Screen name="Authorization" component={screens.Authorization} />
-          <Stack.Screen name="Main" component={screens.Main} />
-          <Stack.Screen name="Accounts" component={screens.Accounts} />
-          <Stack.Screen name="Messages" component={screens.Messages} />
-        </Stack.Navigator>
-      </NavigationContainer>
+    <PaperProvider theme={appTheme} settings={kitSettings}>
+      <BehindDialogs>
+        {/* No linking config: the token travels in the params and must never reach the URL. */}
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 0, routes: [{ name: initialRoute.name, params: initialRoute.params }] }}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, title: appTitle }}>
+            <Stack.Screen name="Authorization" component={screens.Authorization} />
+            <Stack.Screen name="Main" component={screens.Main} />
+            <Stack.Screen name="Accounts" component={screens.Accounts} />
+            <Stack.Screen name="Messages" component={screens.Messages} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
       <DialogHost />
       <ToastHost />
     </PaperProvider>

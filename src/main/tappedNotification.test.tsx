@@ -72,7 +72,7 @@ async function startApp(options: FakePlatformOptions): Promise<FakePlatform> {
 
 /** Whether the row of message n (1-3) is marked, as a screen reader hears it too ("selected"). */
 const marked = (n: number) =>
-  screen.getByLabelText(`Сообщение: Мой Salviro ${n}`).props.accessibilityState?.selected === true;
+  screen.getByLabelText(new RegExp(`^Мой Salviro ${n}\\.`)).props.accessibilityState?.selected === true;
 
 beforeEach(() => {
   jest.useFakeTimers();

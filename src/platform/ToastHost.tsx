@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { type AppToastProps, maxToastLines, setToastLibrary } from './toast';
@@ -9,28 +10,46 @@ const config: ToastConfig = {
   // Until the first toast the library keeps a hidden default one above the screen: it draws nothing here,
   // so that no parked touchable sits in the keyboard's order.
   success: () => null,
-  app: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
+  app: ({ text1, props, isVisible }: { text1?: string; props: AppToastProps; isVisible: boolean }) => (
+    <AppToast text={text1 ?? ''} look={props} shown={isVisible} />
+  ),
+};
+
+/**
+ * One toast. While it is up, screen readers are told its text once as it comes (an alert on the web; the
+ * phones' announcement, which also reaches VoiceOver, where a live region does not exist). Once it has gone,
+ * the library keeps it drawn off screen: it is then out of the accessibility tree.
+ */
+function AppToast({ text, look, shown }: { text: string; look: AppToastProps; shown: boolean }) {
+  useEffect(() => {
+    if (shown && text && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, [shown, text]);
+  return (
     <View
-      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      style={[styles.toast, { backgroundColor: look.backgroundColor }]}
+      {...(shown ? { accessible: true, role: 'alert' as const } : goneToast)}
     >
       <Text
-        style={[styles.text, { color: props.textColor, fontSize: props.fontSize }]}
+        style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}
         numberOfLines={maxToastLines}
         ellipsizeMode="tail"
       >
-        {text1}
+        {text}
       </Text>
     </View>
-  ),
-};
+  );
+}
 
 /** Where toasts appear; the app root mounts it once, above everything else. */
 export function ToastHost() {
   return <Toast config={config} />;
 }
+
+const goneToast = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
 
 const styles = StyleSheet.create({
   toast: {

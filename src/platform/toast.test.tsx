@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { maxToastChars, maxToastLines, toastMessageToasts, toastText } from './toast';
@@ -36,6 +36,27 @@ describe('toasts through the ToastHost', () => {
     expect(text.props.numberOfLines).toBe(maxToastLines);
     const box = screen.getByRole('alert', { includeHiddenElements: true });
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: '#b00020' });
+  });
+
+  it('a screen reader is told each toast once as it comes, and meets no toast once it has gone', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    await render(<ToastHost />);
+    await act(async () => {
+      toastMessageToasts.show({ text: 'Ваше обращение принято', duration: 'short' });
+      toastMessageToasts.show({ text: 'Отсутствует связь с сервером', duration: 'short' });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Ваше обращение принято');
+    await advance(1000);
+    await advance(1800);
+    expect(screen.getByRole('alert')).toHaveTextContent('Отсутствует связь с сервером');
+    await advance(12_000);
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    // Still drawn off screen by the library, but out of the accessibility tree.
+    const gone = screen.getByText('Отсутствует связь с сервером', { includeHiddenElements: true });
+    expect(gone).not.toBeVisible();
+    expect(announce.mock.calls).toEqual([['Ваше обращение принято'], ['Отсутствует связь с сервером']]);
+    announce.mockRestore();
   });
 
   it('a toast asked for while another is on screen waits its turn; none is lost', async () => {

@@ -99,7 +99,7 @@ export const toastMessageToasts: Toasts = {
     waiting.push({
       type: 'app',
       text1: text,
-      position: center ? 'top' : 'bottom',
+      position: center || options.position === 'top' ? 'top' : 'bottom',
       // The library has no centre position: a centred toast is a top one pushed down half the window.
       topOffset: center ? Math.max(40, Dimensions.get('window').height / 2 - 32) : undefined,
       bottomOffset: 64,

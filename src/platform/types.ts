@@ -193,7 +193,7 @@ export interface UrlLauncher {
 export interface ToastOptions {
   text: string;
   duration?: 'short' | 'long';
-  position?: 'bottom' | 'center';
+  position?: 'bottom' | 'center' | 'top';
   textColor?: string;
   backgroundColor?: string;
   fontSize?: number;

@@ -40,7 +40,7 @@ export function standInForSystemAlerts(): void {
           ))}
         </View>
       ),
-      { dismissable: false },
+      { label: title, dismissable: false },
     );
   });
 }

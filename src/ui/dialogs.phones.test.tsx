@@ -1,10 +1,10 @@
 // The yes/no alert as each phone has it (Material's dialog on Android, the system's alert on iOS), and Android's
 // back button on it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Alert, Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogs, confirm, DialogHost } from './dialogs';
+import { BehindDialogs, closeAllDialogs, confirm, DialogHost, showDialog } from './dialogs';
 import { shownAlerts } from '../testing/systemAlert';
 import { fakeBackButton } from '../testing/ui';
 
@@ -154,4 +154,42 @@ describe(`the yes/no alert on ${Platform.OS}`, () => {
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Удалить аккаунт 10234?')).toBeNull();
   });
+});
+
+describe(`a dialog and a screen reader on ${Platform.OS}`, () => {
+  it.each([
+    ['a raised dialog', () => void showDialog(() => <Text>вопрос</Text>, { label: 'Вопрос' }), 'Вопрос'],
+    [
+      'a full-screen dialog',
+      () => void showDialog(() => <Text>форма</Text>, { label: 'Форма', fullScreen: true }),
+      'Форма',
+    ],
+  ])(
+    '%s is announced by its name, and the screen behind it is hidden while it is up',
+    async (_what, open, name) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      await render(
+        <PaperProvider>
+          <BehindDialogs>
+            <Text>экран</Text>
+          </BehindDialogs>
+          <DialogHost />
+        </PaperProvider>,
+      );
+      const behind = screen.getByTestId('screens');
+      const hiddenState = () => [
+        behind.props.importantForAccessibility,
+        behind.props.accessibilityElementsHidden,
+      ];
+      expect(hiddenState()).toEqual(['auto', false]);
+      await act(async () => open());
+      expect(screen.getByLabelText(name).props.role).toBe('dialog');
+      expect(hiddenState()).toEqual(['no-hide-descendants', true]);
+      expect(announce.mock.calls).toEqual([[name]]);
+      await act(async () => closeAllDialogs());
+      expect(hiddenState()).toEqual(['auto', false]);
+      expect(announce).toHaveBeenCalledTimes(1);
+    },
+  );
 });

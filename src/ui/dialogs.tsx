@@ -1,18 +1,23 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  AccessibilityInfo,
   type DimensionValue,
   Modal,
   Platform,
+  ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
+import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
-import { KeyboardRoom } from './keyboard';
+import { KeyboardRoom, useKeyboardTop } from './keyboard';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
@@ -20,6 +25,8 @@ import { KeyboardRoom } from './keyboard';
 export type CloseDialog<T> = (value?: T) => void;
 
 interface DialogOptions {
+  /** What a screen reader announces the dialog as: its title, or its question. */
+  label: string;
   /** A tap outside closes with no value. Default true. The back action closes with no value either way. */
   dismissable?: boolean;
   /** A full-screen modal over an opaque dark-blue backdrop instead of a raised dialog. */
@@ -52,7 +59,7 @@ function subscribe(listener: () => void) {
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const key = nextKey++;
@@ -67,6 +74,18 @@ export function showDialog<T>(
     open = [...open, { key, render: render as OpenDialog['render'], options, close }];
     publish();
   });
+}
+
+/**
+ * Whether a dialog is up: the app root then hides the screens beneath it from TalkBack and VoiceOver (the UI
+ * kit's raised dialog is drawn in the screen's own window, where nothing else would hide them).
+ */
+export function useDialogShown(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => open.length > 0,
+    () => open.length > 0,
+  );
 }
 
 /** Closes every open dialog with no value (used when a screen goes away under them). */
@@ -152,12 +171,40 @@ function DialogBody({
       if (focusBefore?.isConnected) focusBefore.focus();
     };
   }, [dialog, top]);
+  const { label, fullScreen } = dialog.options;
+  // On the phones the dialog is announced by its name as it comes up (the web has the dialog role for that).
+  useEffect(() => {
+    if (!web && top) AccessibilityInfo.announceForAccessibility(label);
+  }, [label, top]);
+  // The dialog's content scrolls when a large font makes it taller than the screen, so that every button
+  // stays reachable. A raised dialog is at most the height the keyboard leaves free, less its margins.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardTop = useKeyboardTop();
+  const maxHeight = (keyboardTop ?? window.height - insets.bottom) - insets.top - 2 * dialogMargin;
   return (
-    <View ref={body} tabIndex={-1} style={[dialog.options.fullScreen && styles.fill, style]}>
-      {dialog.render(dialog.close)}
+    <View
+      ref={body}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={[fullScreen && styles.fill, style]}
+    >
+      <ScrollView
+        style={fullScreen ? undefined : { maxHeight }}
+        contentContainerStyle={fullScreen ? styles.fillScroll : undefined}
+        keyboardShouldPersistTaps="handled"
+        testID="dialog-scroll"
+      >
+        {dialog.render(dialog.close)}
+      </ScrollView>
     </View>
   );
 }
+
+/** The least room a raised dialog leaves above and below it. */
+const dialogMargin = 24;
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
@@ -165,6 +212,8 @@ export function DialogHost() {
     () => open,
     () => open,
   );
+  // On a very narrow window (the browser zoomed in) a raised dialog takes more of the width.
+  const narrow = useWindowDimensions().width < 320;
   const topKey = dialogs[dialogs.length - 1]?.key;
   return (
     <>
@@ -186,6 +235,7 @@ export function DialogHost() {
                 testID={dialogTestID}
                 style={[
                   Platform.OS === 'ios' && styles.ios,
+                  narrow && styles.narrow,
                   d.options.width !== undefined && [styles.sized, { width: d.options.width }],
                 ]}
               >
@@ -196,6 +246,23 @@ export function DialogHost() {
         ),
       )}
     </>
+  );
+}
+
+/** The screens, hidden from screen readers while a dialog is up over them. */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const shown = useDialogShown();
+  // On the web `DialogBody` makes the page behind a dialog inert, which takes it out of the tree there.
+  const hidden = shown && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.behind}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      testID="screens"
+    >
+      {children}
+    </View>
   );
 }
 
@@ -225,9 +292,10 @@ export function confirm({
   destructive,
 }: ConfirmOptions): Promise<boolean | undefined> {
   if (Platform.OS === 'ios') return confirmWithSystemAlert({ message, yes, no, onYes, destructive });
-  return showDialog<boolean>((close) => (
-    <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />
-  ));
+  return showDialog<boolean>(
+    (close) => <ConfirmBody message={message} yes={yes} no={no} onYes={onYes} close={close} />,
+    { label: message },
+  );
 }
 
 async function confirmWithSystemAlert({ message, yes, no, onYes, destructive }: ConfirmOptions) {
@@ -269,7 +337,7 @@ function ConfirmBody({
           {message}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions style={iosStyle ? styles.iosActions : undefined}>
+      <Dialog.Actions style={[styles.actions, iosStyle && styles.iosActions]}>
         <Button
           onPress={() => close(false)}
           disabled={busy}
@@ -295,12 +363,17 @@ function ConfirmBody({
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   fullScreen: { backgroundColor: colors.supportBackdrop },
-  fullScreenRoom: { justifyContent: 'center', padding: 16 },
+  fullScreenRoom: { justifyContent: 'center', padding: 8 },
   fill: { flex: 1, justifyContent: 'center' },
+  fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
+  narrow: { marginHorizontal: 8 },
   iosText: { textAlign: 'center' },
+  // On a narrow window the second answer goes under the first rather than off the dialog's edge.
+  actions: { flexWrap: 'wrap' },
   iosActions: { justifyContent: 'space-around' },
   // Short answers ("Да") still get a full 48 x 48 touch target.
   action: { minWidth: 64 },

@@ -11,6 +11,7 @@ import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } 
 export interface CarouselProps<T> {
   data: readonly T[];
   width: number;
+  /** The least height: the centre page may be taller (a large font), and the carousel grows with it. */
   height: number;
   /** Whether paging wraps around; with one item there is no paging at all. */
   loop: boolean;
@@ -169,7 +170,7 @@ export function Carousel<T>({
 
   return (
     <View
-      style={[styles.frame, { width, height }, Platform.OS === 'web' && webFrame]}
+      style={[styles.frame, { width, minHeight: height }, Platform.OS === 'web' && webFrame]}
       testID={testID}
       {...responder.panHandlers}
     >
@@ -193,8 +194,8 @@ export function Carousel<T>({
             <Animated.View
               key={s}
               style={[
-                styles.page,
-                { width, height, zIndex: s === slot ? 1 : 0 },
+                s === slot ? [styles.centre, { minHeight: height }] : styles.side,
+                { width, zIndex: s === slot ? 1 : 0 },
                 { transform: [{ translateX }, { scale }] },
               ]}
               // Only the centre page is for screen readers and touches; the neighbours are a glimpse.
@@ -218,5 +219,7 @@ const webFrame = { touchAction: 'pan-y', userSelect: 'none', cursor: 'grab' } as
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  page: { position: 'absolute', left: 0, top: 0 },
+  // The centre page sets the carousel's height; its neighbours take that height.
+  centre: { position: 'relative' },
+  side: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

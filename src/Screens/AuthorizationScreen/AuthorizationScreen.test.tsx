@@ -211,9 +211,9 @@ describe('signing in', () => {
     expect(fake.toasts.shown[0]).toEqual({
       text: 'Абонент не найден',
       duration: 'long',
-      position: 'center',
+      position: 'top',
       textColor: '#FFFFFF',
-      backgroundColor: '#F44336',
+      backgroundColor: '#D32F2F',
       fontSize: 16,
     });
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('[add abonent] (true) Абонент не найден');
@@ -248,7 +248,7 @@ describe('signing in', () => {
     expect(await screen.findByText('main screen')).toBeOnTheScreen();
     expect(routeNames(nav)).toEqual(['Main']);
     expect(fake.toasts.shown).toEqual([
-      expect.objectContaining({ text: '[g-7]', duration: 'long', backgroundColor: '#F44336' }),
+      expect.objectContaining({ text: '[g-7]', duration: 'long', backgroundColor: '#D32F2F' }),
     ]);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('[new abonent] (true) [g-7]');
     await waitFor(() => expect(fake.prefs.getStringList('guids')).toEqual(['g-7']));

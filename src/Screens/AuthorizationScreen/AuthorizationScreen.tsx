@@ -7,15 +7,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectRequestPage } from '../../config';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
 import { GradientBackdrop } from '../../ui/GradientBackdrop';
 import { Inputs } from './inputs';
+import { Button } from '../../ui/Button';
 
 export type AuthorizationScreenProps = ScreenProps<'Authorization'>;
 
@@ -64,6 +64,7 @@ export function AuthorizationScreen({ navigation, route }: AuthorizationScreenPr
               mode="text"
               icon="account-plus"
               onPress={connectRequest}
+              textColor={colors.entryLink}
               contentStyle={styles.linkContent}
               accessibilityRole="link"
               accessibilityLabel="Оставить заявку на подключение"

@@ -1,13 +1,15 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { Abonent, printRedacted } from '../../Helpers/maindata';
 import type { ScreenProps } from '../../navigation';
 import { colors, sizes } from '../../theme';
 import { errorToast } from '../../ui/errorToast';
+import { decorative } from '../../ui/hidden';
 import { useAppSize } from '../../ui/screenSize';
 import { applyMask, idMask, phoneMask } from './masks';
+import { Button } from '../../ui/Button';
 
 const logo = require('../../../assets/images/splash_logo.png');
 
@@ -105,7 +107,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
         // Without the saved list an "add" would drop the saved accounts, and the new list could not be
         // saved either.
         printRedacted('[authorizationButtonPressed] loadSavedData failed: ' + String(e), token);
-        if (mounted.current) errorToast(savedStateFailedText);
+        if (mounted.current) errorToast(savedStateFailedText, 'top');
         return;
       }
       const number = '+' + applyMask(phoneText, phoneMask).unmasked;
@@ -114,14 +116,14 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
         await abonent.authorize(mode, number, token, Number.isNaN(uid) ? 0 : uid);
       } catch (e) {
         printRedacted('[' + mode + ' abonent] failed: ' + String(e), token);
-        if (mounted.current) errorToast(signInFailedText);
+        if (mounted.current) errorToast(signInFailedText, 'top');
         return;
       }
       // The message may be the server's text, which could echo the token back.
       printRedacted('[' + mode + ' abonent] (' + String(abonent.error) + ') ' + abonent.message, token);
       // The subscriber may have left the form (cancel, back) while the server was answering.
       if (!mounted.current) return;
-      if (abonent.error) errorToast(abonent.message);
+      if (abonent.error) errorToast(abonent.message, 'top');
       if (abonent.guids.length > 0) {
         abonent.saveGuidsList().catch((e) => printRedacted('[saveGuidsList] failed: ' + String(e), token));
         navigation.replace('Main', { token });
@@ -154,7 +156,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
             font sizes. */}
         <Field
           mode="flat"
-          label="Номер телефона"
+          label={phoneLabel}
           accessibilityLabel="Номер телефона"
           placeholder="+7 (___) ___-__-__"
           placeholderTextColor={hintColor}
@@ -174,7 +176,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
         />
         <Field
           mode="flat"
-          label="Ваш ИД (ID)"
+          label={idLabel}
           accessibilityLabel="Ваш ИД (ID)"
           value={idText}
           onChangeText={onIdChange}
@@ -194,6 +196,7 @@ export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
               mode="outlined"
               icon="arrow-left"
               onPress={() => navigation.goBack()}
+              textColor={colors.entryLink}
               style={styles.button}
               contentStyle={styles.buttonContent}
               accessibilityRole="button"
@@ -232,6 +235,10 @@ const webLogoTransition = {
   transitionDuration: '1s',
   transitionTimingFunction: 'ease-in-out',
 } as object;
+
+// The fields' own names are read; the labels drawn on them are not read a second time.
+const phoneLabel = <Text {...decorative}>Номер телефона</Text>;
+const idLabel = <Text {...decorative}>Ваш ИД (ID)</Text>;
 
 // The fields keep their props while the sign-in runs: memoised, they are not redrawn with the button.
 const Field = memo(TextInput);

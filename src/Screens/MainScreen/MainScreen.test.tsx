@@ -156,7 +156,7 @@ describe('the cards', () => {
 
   it.each([
     [4, '#8CC8FF'], // blue
-    [3, '#FF5169'], // red
+    [3, '#FF8A80'], // light red
   ])('%i days left are drawn in %s', async (days, color) => {
     serve([{ guid: 'g1', days }]);
     await renderMain();

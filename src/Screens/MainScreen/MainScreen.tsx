@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatLongDate } from '../../Helpers/format';
@@ -30,9 +30,9 @@ import { AccountCard, type AccountCardProps } from './card';
 import { AccountCarousel, type AccountCarouselProps } from './carousel';
 import { Details } from './details';
 import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
-import { CallWindowModal } from './helpers/CallWindowModal';
+import { CallWindowModal, callDialogLabel } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
-import { SupportMessageModal } from './helpers/SupportMessageModal';
+import { SupportMessageModal, supportDialogLabel } from './helpers/SupportMessageModal';
 import { MainScreenState } from './mainState';
 import { Points } from './dots';
 import { NoAccounts } from './noAccounts';
@@ -121,11 +121,12 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
       (close) => (
         <SupportMessageModal onSend={(text) => void s.sending(text)} userId={user.id} close={() => close()} />
       ),
-      { fullScreen: true, dismissable: false },
+      { label: supportDialogLabel, fullScreen: true, dismissable: false },
     );
   }, [s]);
   const showModalCallToSupport = useCallback(() => {
     void showDialog<void>((close) => <CallWindowModal close={() => close()} />, {
+      label: callDialogLabel,
       fullScreen: true,
       dismissable: false,
     });
@@ -188,51 +189,55 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   const toggleSetup = useCallback(() => startTransition(() => s.toggleSetup()), [s]);
 
   const today = formatLongDate(new Date());
-  const appBar = useMemo(
-    () => (
-      <AppBar style={styles.appbar}>
-        <Appbar.Action
-          ref={menuButton}
-          icon="menu"
-          onPress={openMenu}
-          accessibilityLabel="Открыть меню"
-          style={styles.action}
-        />
-        <Appbar.Content
-          title={
-            <View>
-              {/* One word that must stay on its line; the date under it may wrap at large font sizes. */}
-              <Text variant="titleLarge" style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-                Информация
-              </Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {today}
-              </Text>
-            </View>
-          }
-        />
-        <Appbar.Action
-          icon="phone-outline"
-          onPress={showModalCallToSupport}
-          accessibilityLabel="Позвонить в службу поддержки"
-          style={styles.action}
-        />
-        <Appbar.Action
-          icon="email-outline"
-          onPress={showModalWriteToSupport}
-          accessibilityLabel="Написать в службу поддержки"
-          style={styles.action}
-        />
-        <Appbar.Action
-          icon="message-text-outline"
-          onPress={openMessages}
-          accessibilityLabel="Сообщения"
-          style={styles.action}
-        />
-      </AppBar>
-    ),
-    [theme, today, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages],
-  );
+  // Beside four actions the title needs its room: on a narrow window (the browser zoomed in) or with a large
+  // font it goes on a line of its own under them, rather than being squeezed a letter per line.
+  const { fontScale } = useWindowDimensions();
+  const titleBeside = width - 4 * sizes.touchTarget >= titleRoom * fontScale;
+  const appBar = useMemo(() => {
+    const title = (
+      <View style={titleBeside ? undefined : styles.titleBelow}>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          Информация
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {today}
+        </Text>
+      </View>
+    );
+    return (
+      <>
+        <AppBar style={styles.appbar}>
+          <Appbar.Action
+            ref={menuButton}
+            icon="menu"
+            onPress={openMenu}
+            accessibilityLabel="Открыть меню"
+            style={styles.action}
+          />
+          {titleBeside ? <Appbar.Content title={title} /> : <View style={styles.fill} />}
+          <Appbar.Action
+            icon="phone-outline"
+            onPress={showModalCallToSupport}
+            accessibilityLabel="Позвонить в службу поддержки"
+            style={styles.action}
+          />
+          <Appbar.Action
+            icon="email-outline"
+            onPress={showModalWriteToSupport}
+            accessibilityLabel="Написать в службу поддержки"
+            style={styles.action}
+          />
+          <Appbar.Action
+            icon="message-text-outline"
+            onPress={openMessages}
+            accessibilityLabel="Сообщения"
+            style={styles.action}
+          />
+        </AppBar>
+        {titleBeside ? null : <View style={{ backgroundColor: theme.colors.background }}>{title}</View>}
+      </>
+    );
+  }, [theme, today, titleBeside, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages]);
 
   console.log('{MainScreen}[build]');
   console.log(`[currentUserIndex] ${s.currentUserIndex}`);
@@ -395,6 +400,9 @@ const AccountDetails = memo(function AccountDetails({
   return <Details user={user} />;
 });
 
+/** The width the app bar's title needs beside the actions, at the normal text size. */
+const titleRoom = 140;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // 70 high, growing when a large font size needs more room.
@@ -402,6 +410,8 @@ const styles = StyleSheet.create({
   // Full 48 x 48 touch targets, packed edge to edge so the title keeps its room on a 360-wide screen.
   action: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 24 },
+  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
+  fill: { flex: 1 },
   body: { paddingBottom: 24 },
   cardArea: { justifyContent: 'center', alignItems: 'center' },
   detailsProgress: { marginTop: 24 },

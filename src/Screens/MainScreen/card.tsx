@@ -74,7 +74,7 @@ const CardContent = memo(function CardContent({
       >
         <View style={styles.topRow}>
           <View style={styles.left}>
-            <Text style={styles.id} numberOfLines={1}>{`ID: ${id}`}</Text>
+            <Text style={styles.id}>{`ID: ${id}`}</Text>
             <Pressable
               onPress={onTopUp}
               accessibilityRole="button"
@@ -121,14 +121,12 @@ const CardContent = memo(function CardContent({
                   style={styles.refresh}
                 />
               ) : null}
-              <View pointerEvents="none">
+              <View pointerEvents="none" style={styles.shrink}>
                 {isUpdating ? (
                   <ActivityIndicator size={20} color={colors.cardText} style={styles.balanceProgress} />
                 ) : (
                   <Text
                     style={[styles.balance, { color: negative ? colors.balanceNegative : colors.cardText }]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
                     testID="card-balance"
                   >
                     {`${formatBalance(balance)} р.`}
@@ -138,15 +136,12 @@ const CardContent = memo(function CardContent({
             </View>
           </View>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text style={styles.name}>{name}</Text>
         <View style={styles.bottomRow}>
           <View style={styles.bottomLeft}>
             <Text style={styles.endLabel}>Окончание действия пакета</Text>
             <Text
               style={[styles.endDate, { color: daysLow ? colors.daysLeftLow : colors.daysLeftOk }]}
-              numberOfLines={1}
               testID="card-end-date"
             >
               {`${endDate} (${daysRemain} дн.)`}
@@ -167,9 +162,11 @@ const CardContent = memo(function CardContent({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingVertical: 8 },
+  // At the normal text size the card fills the carousel's height (width / 1.6); a larger font makes the card,
+  // and with it the carousel, taller, so that every field stays whole.
+  page: { flexGrow: 1, paddingVertical: 8 },
   card: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -181,7 +178,13 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // The balance block moves under the ID when the two no longer fit side by side.
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   left: { flexShrink: 1, marginRight: 8 },
   id: { color: colors.cardText, fontSize: 20, fontWeight: 'bold' },
   topUp: {
@@ -197,6 +200,7 @@ const styles = StyleSheet.create({
   topUpText: { color: colors.cardText, fontSize: 13, lineHeight: 16 },
   pressed: { opacity: 0.6 },
   balanceBlock: {
+    marginLeft: 'auto',
     alignItems: 'flex-end',
     minHeight: sizes.touchTarget,
     minWidth: sizes.touchTarget,
@@ -208,7 +212,8 @@ const styles = StyleSheet.create({
   balanceHead: { alignItems: 'flex-end' },
   balanceLabel: { color: colors.cardText, fontSize: 15 },
   updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  updated: { color: colors.cardMuted, fontSize: 11, marginLeft: 3 },
+  updated: { color: colors.cardMuted, fontSize: 11, marginLeft: 3, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   balanceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,9 +222,9 @@ const styles = StyleSheet.create({
   },
   refresh: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   balanceProgress: { marginHorizontal: 12 },
-  balance: { fontSize: 20, fontWeight: 'bold' },
+  balance: { fontSize: 20, fontWeight: 'bold', textAlign: 'right' },
   name: { color: colors.cardText, fontSize: 15, textAlign: 'right' },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
   bottomLeft: { flexShrink: 1 },
   endLabel: { color: colors.cardMuted, fontSize: 12 },
   endDate: { fontSize: 14, fontWeight: 'bold' },

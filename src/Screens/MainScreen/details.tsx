@@ -31,8 +31,9 @@ export function Details({ user }: { user: User | undefined }) {
         <Card key={title} style={styles.card} mode="elevated">
           <List.Item
             title={title}
+            titleNumberOfLines={0}
             description={subtitle}
-            descriptionNumberOfLines={3}
+            descriptionNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="album" />}
           />
         </Card>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Text } from 'react-native-paper';
+import { Dialog, Divider, List, Text } from 'react-native-paper';
 
 import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
 import { shortestReal } from '../../Helpers/format';
@@ -12,6 +12,7 @@ import { colors, sizes } from '../../theme';
 import { showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
 import { ActivityIndicator } from '../../ui/Spinner';
+import { Button } from '../../ui/Button';
 
 export interface DrawerActions {
   pay: () => void;
@@ -60,8 +61,8 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
             {i > 0 ? <Divider /> : null}
             <List.Item
               title={item.text}
-              // Two lines: with a large system font the longer items do not fit the drawer's width on one.
-              titleNumberOfLines={2}
+              // As many lines as a large system font needs.
+              titleNumberOfLines={0}
               left={(props) => <List.Icon {...props} icon={item.icon} />}
               onPress={actions[item.action]}
               accessibilityRole="button"
@@ -85,13 +86,9 @@ function DrawerHeader({ user }: { user: User }) {
     >
       <View style={styles.headerMain}>
         <View style={styles.circle}>
-          <Text style={styles.circleId} numberOfLines={1} adjustsFontSizeToFit>
-            {String(user.id)}
-          </Text>
+          <Text style={styles.circleId}>{String(user.id)}</Text>
         </View>
-        <Text style={styles.headerName} numberOfLines={3}>
-          {user.name}
-        </Text>
+        <Text style={styles.headerName}>{user.name}</Text>
       </View>
       <Text style={styles.headerBalance}>{`Баланс: ${shortestReal(user.balance)} р.`}</Text>
     </LinearGradient>
@@ -145,7 +142,7 @@ function AboutBox({ version, close }: { version: string | null; close: () => voi
             ))}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={close} accessibilityLabel="Закрыть" contentStyle={styles.closeButton}>
           Закрыть
         </Button>
@@ -155,16 +152,26 @@ function AboutBox({ version, close }: { version: string | null; close: () => voi
 }
 
 export function showAboutBox(version: string | null): Promise<void | undefined> {
-  return showDialog<void>((close) => <AboutBox version={version} close={() => close()} />);
+  return showDialog<void>((close) => <AboutBox version={version} close={() => close()} />, {
+    label: 'Мой Salviro, о приложении',
+  });
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
-  headerMain: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With a large font the name goes under the circle rather than squeezing the number.
+  headerMain: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  // The circle grows around a number that a large font makes wider than it (a rounded pill then).
   circle: {
-    width: 2 * sizes.drawerCircleRadius,
-    height: 2 * sizes.drawerCircleRadius,
+    minWidth: 2 * sizes.drawerCircleRadius,
+    minHeight: 2 * sizes.drawerCircleRadius,
     borderRadius: sizes.drawerCircleRadius,
     backgroundColor: colors.drawerCircle,
     alignItems: 'center',
@@ -174,6 +181,7 @@ const styles = StyleSheet.create({
   circleId: { color: colors.drawerCircleText, fontWeight: 'bold', fontSize: 20 },
   headerName: {
     width: sizes.drawerNameWidth,
+    flexGrow: 1,
     color: colors.drawerHeaderText,
     fontSize: 16,
     textAlign: 'right',
@@ -192,4 +200,5 @@ const styles = StyleSheet.create({
   linkTarget: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
   link: { color: colors.link, textDecorationLine: 'underline' },
   closeButton: { minHeight: sizes.touchTarget },
+  actions: { flexWrap: 'wrap' },
 });

@@ -88,7 +88,7 @@ test.each<[string, () => ReactElement, () => Style, Style]>([
     "the drawer's header: a white circle of radius 50",
     () => <AppDrawer isStarting={false} current={record()} hasUsers actions={noActions} />,
     () => drawnWith(screen.getByText('10234'), 'backgroundColor'),
-    { backgroundColor: '#FFFFFF', borderRadius: 50, width: 100, height: 100 },
+    { backgroundColor: '#FFFFFF', borderRadius: 50, minWidth: 100, minHeight: 100 },
   ],
   [
     "the drawer's header: the account number in bold black",
@@ -128,7 +128,7 @@ test('the support dialogs open over an opaque dark blue backdrop that hides the 
     </PaperProvider>,
   );
   await act(async () => {
-    void showDialog(() => <Text>форма</Text>, { fullScreen: true, dismissable: false });
+    void showDialog(() => <Text>форма</Text>, { label: 'dialog', fullScreen: true, dismissable: false });
   });
   expect(normalised(drawnWith(screen.getByText('форма'), 'backgroundColor'))).toMatchObject({
     backgroundColor: '#0D2A4F',

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { savedGuids, type User } from '../../Helpers/maindata';
 import { rescheduleReminders } from '../../Helpers/reminders';
@@ -13,6 +13,8 @@ import { NextFrame } from '../../ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
 import { errorToast } from '../../ui/errorToast';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
+import { Button } from '../../ui/Button';
+import { backIcon } from '../../ui/icon';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 
@@ -176,13 +178,21 @@ export function Accounts({ navigation, route }: AccountsProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppBar>
-        <Appbar.BackAction
+      <AppBar style={styles.appbar}>
+        <Appbar.Action
+          icon={backIcon}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
-        <Appbar.Content title="Учетные записи" />
+        {/* A title of its own: the kit's holds its title to one line, cut at a large font size. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Учетные записи
+            </Text>
+          }
+        />
       </AppBar>
       {/* The screen answers the tap with its app bar; the list follows a frame later. */}
       <NextFrame>
@@ -278,10 +288,10 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
         accessibilityHint="Удерживайте и перетащите, чтобы изменить порядок"
         style={styles.body}
       >
-        <Text variant="titleMedium" style={styles.id} numberOfLines={1}>
+        <Text variant="titleMedium" style={styles.id}>
           {id}
         </Text>
-        <Text variant="bodyLarge" style={styles.name} numberOfLines={2}>
+        <Text variant="bodyLarge" style={styles.name}>
           {user.name}
         </Text>
       </Pressable>
@@ -298,6 +308,8 @@ function AccountRow({ user, index, count, drag, isActive, onDelete, onMove }: Ac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The kit's height, growing when a large font needs more room.
+  appbar: { height: 'auto', minHeight: 64 },
   back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { flex: 1 },
   headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },
@@ -305,13 +317,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 4 },
   rowActive: { elevation: 4, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   touch: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
+  // With a large font the name goes under the ID rather than squeezing it.
   body: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    paddingVertical: 4,
     minHeight: sizes.touchTarget,
     alignSelf: 'stretch',
   },
-  id: { width: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
-  name: { flex: 1 },
+  id: { minWidth: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

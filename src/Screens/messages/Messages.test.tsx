@@ -54,11 +54,15 @@ async function renderMessages() {
 
 const shownTitles = () =>
   screen
-    .queryAllByLabelText(/^Сообщение(: | без заголовка$)/)
-    .map((el) => String(el.props.accessibilityLabel).replace(/^Сообщение(: | без заголовка$)/, ''));
+    .queryAllByTestId(/^message\[\d+\]$/)
+    .map((row) => String(within(row).getByRole('header').props.children));
+
+/** A row as a screen reader meets it: one stop whose name begins with the title. */
+const rowOf = (title: string) =>
+  screen.getByLabelText(new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\.|$)`));
 
 async function deleteRow(title: string, answer: 'Да' | 'Отмена' = 'Да') {
-  await fireEvent(screen.getByLabelText(`Сообщение: ${title}`), 'longPress');
+  await fireEvent(rowOf(title), 'longPress');
   expect(await screen.findByText('Удалить?')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText(answer));
   await waitFor(() => expect(screen.queryByText('Удалить?')).toBeNull());
@@ -104,7 +108,7 @@ test('three stored messages are shown oldest first, with date over time', async 
   await renderMessages();
   expect(shownTitles()).toEqual(['Мой Salviro', '(10234) Сообщение в службу поддержки', 'Авария']);
   expect(logs).toEqual(['[loading messages]', 'loaded 3 messages']);
-  const row = within(screen.getByLabelText('Сообщение: Авария'));
+  const row = within(rowOf('Авария'));
   expect(row.getByText('3.2.2024')).toBeTruthy();
   expect(row.getByText('12:30:1')).toBeTruthy();
 });
@@ -128,7 +132,7 @@ test('"Отмена" changes nothing', async () => {
 test('dismissing the question changes nothing', async () => {
   useStored([first]);
   await renderMessages();
-  await fireEvent(screen.getByLabelText('Сообщение: Мой Salviro'), 'longPress');
+  await fireEvent(rowOf('Мой Salviro'), 'longPress');
   await screen.findByText('Удалить?');
   await act(async () => closeAllDialogs());
   expect(shownTitles()).toEqual(['Мой Salviro']);
@@ -158,7 +162,7 @@ test('the icon follows the title', async () => {
   useStored([first, second, entry('Новости «Мой Salviro»', 'x', '1.1.2024 0:0:0')]);
   await renderMessages();
   const iconOf = (title: string) =>
-    within(screen.getByLabelText(`Сообщение: ${title}`))
+    within(rowOf(title))
       .queryAllByTestId(/^message-icon-/)
       .map((el) => el.props.testID);
   expect(iconOf('Мой Salviro')).toEqual(['message-icon-forum']);
@@ -181,10 +185,28 @@ test('malformed entries are drawn with what they have, and can be deleted', asyn
   expect(screen.getByText('сегодня')).toBeTruthy();
   expect(screen.getByText('[1,2]')).toBeTruthy();
   expect(shownTitles()).toEqual(['', 'Без даты', '', 'Мой Salviro']);
-  await fireEvent(screen.getAllByLabelText('Сообщение без заголовка')[0], 'longPress');
+  await fireEvent(screen.getAllByLabelText(/^Сообщение без заголовка/)[0], 'longPress');
   await fireEvent.press(await screen.findByLabelText('Да'));
   await waitFor(() => expect(fake.prefs.getStringList('messages')).toHaveLength(3));
   expect(fake.prefs.getStringList('messages')?.[0]).toContain('Без даты');
+});
+
+test('a screen reader reads a row as title, date and text, and deletes it or opens its link by named actions', async () => {
+  useStored([first, third]);
+  await renderMessages();
+  const row = rowOf('Авария');
+  expect(row.props.accessibilityLabel).toBe('Авария. 3.2.2024 12:30:1. Подробности на www.salviro.ru');
+  expect(row.props.accessibilityActions).toEqual([
+    { name: 'longpress', label: 'Удалить' },
+    { name: 'link0', label: 'Открыть ссылку www.salviro.ru' },
+  ]);
+  await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'link0' } });
+  await waitFor(() => expect(fake.launcher.opened).toEqual(['https://www.salviro.ru']));
+  await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+  expect(await screen.findByText('Удалить?')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Да'));
+  await waitFor(() => expect(shownTitles()).toEqual(['Мой Salviro']));
+  expect(rowOf('Мой Salviro').props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Удалить' }]);
 });
 
 describe('links', () => {

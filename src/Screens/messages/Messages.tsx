@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { linkParts } from '../../Helpers/links';
@@ -11,7 +19,8 @@ import { colors, sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { confirm } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, highlightedIndex, messageIcon } from './messageContent';
+import { decodeStoredMessage, highlightedIndex, type MessageView, messageIcon } from './messageContent';
+import { backIcon } from '../../ui/icon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -121,12 +130,20 @@ export function Messages({ navigation, route }: MessagesProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar style={styles.appbar}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Назад"
           style={styles.back}
         />
-        <Appbar.Content title="Сообщения" />
+        {/* A title of its own: the kit's holds its title to one line, cut at a large font size. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Сообщения
+            </Text>
+          }
+        />
       </AppBar>
       {messages && messages.length > 0 ? (
         // The screen answers the tap with its app bar; the rows follow a frame later.
@@ -185,30 +202,28 @@ interface MessageRowProps {
 const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked }: MessageRowProps) {
   const theme = useTheme();
   const view = useMemo(() => decodeStoredMessage(entry), [entry]);
+  const parts = useMemo(() => linkParts(view.message), [view.message]);
   const icon = messageIcon(view.title);
   // By touch the dialog opens under the finger that is still down: its lifting must not then count as a tap
   // on the dialog's backdrop, which would close it at once (the browser's click that follows a touch).
   const longPressed = useRef(false);
+  const askDelete = () => void onLongPress(index, entry);
   return (
     <Card
       mode="elevated"
       style={[styles.card, marked && { backgroundColor: theme.colors.primaryContainer }]}
       testID={`message[${index}]`}
     >
-      {/* The touchable itself carries the role and name: screen readers focus it, not the card around it. */}
       <Pressable
         onPressIn={() => (longPressed.current = false)}
         onLongPress={() => {
           longPressed.current = true;
-          void onLongPress(index, entry);
+          askDelete();
         }}
         onTouchEnd={(e) => {
           if (longPressed.current) e.preventDefault();
         }}
-        accessibilityRole="button"
-        accessibilityLabel={view.title ? `Сообщение: ${view.title}` : 'Сообщение без заголовка'}
-        accessibilityHint="Долгое нажатие — удалить"
-        accessibilityState={marked ? { selected: true } : undefined}
+        {...rowAccessibility(view, parts, askDelete, marked === true)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.icon} testID={`message-icon-${icon}`}>
@@ -219,10 +234,10 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
           />
         </View>
         <View style={styles.content}>
-          <Text variant="titleMedium" style={styles.title}>
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
             {view.title}
           </Text>
-          <MessageText text={view.message} />
+          <MessageText parts={parts} />
         </View>
         <View style={styles.when}>
           <Text variant="bodySmall" style={styles.whenText}>
@@ -237,8 +252,51 @@ const MessageRow = memo(function MessageRow({ entry, index, onLongPress, marked 
   );
 });
 
-function MessageText({ text }: { text: string }) {
-  const parts = useMemo(() => linkParts(text), [text]);
+type Parts = ReturnType<typeof linkParts>;
+
+const deleteAction = { name: 'longpress', label: 'Удалить' };
+
+/**
+ * How a row meets a screen reader. On the phones it is one stop that reads the title, the date and the text,
+ * and offers the deletion and each link as named actions (a link inside a grouped row is not reachable by
+ * itself there). On the web the title, date, text and links are read and reached one by one, and the focused
+ * row is deleted with the Delete key.
+ */
+function rowAccessibility(view: MessageView, parts: Parts, askDelete: () => void, marked: boolean): object {
+  const links = parts.filter((p) => p.url !== undefined);
+  if (Platform.OS === 'web') {
+    return {
+      role: 'group',
+      'aria-label': view.title || 'Сообщение без заголовка',
+      'aria-current': marked ? 'true' : undefined,
+      'aria-keyshortcuts': 'Delete',
+      'aria-description': 'Удалить: клавиша Delete или долгое нажатие',
+      onKeyDown: (e: { key: string; target: unknown; currentTarget: unknown }) => {
+        if ((e.key === 'Delete' || e.key === 'Backspace') && e.target === e.currentTarget) askDelete();
+      },
+    };
+  }
+  const when = [view.date, view.time].filter(Boolean).join(' ');
+  return {
+    accessible: true,
+    accessibilityState: marked ? { selected: true } : undefined,
+    accessibilityLabel: [view.title || 'Сообщение без заголовка', when, view.message]
+      .filter(Boolean)
+      .join('. '),
+    accessibilityActions: [
+      deleteAction,
+      ...links.map((l, i) => ({ name: `link${i}`, label: `Открыть ссылку ${l.text}` })),
+    ],
+    onAccessibilityAction: (e: AccessibilityActionEvent) => {
+      const name = e.nativeEvent.actionName;
+      if (name === deleteAction.name) askDelete();
+      const link = name.startsWith('link') ? links[Number(name.slice(4))] : undefined;
+      if (link?.url) void openMessageLink(link.url);
+    },
+  };
+}
+
+function MessageText({ parts }: { parts: Parts }) {
   return (
     <Text variant="bodyMedium">
       {parts.map((part, i) =>
@@ -262,7 +320,8 @@ function MessageText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appbar: { height: sizes.messagesAppBar },
+  // 50 high, growing when a large font needs more room.
+  appbar: { height: 'auto', minHeight: sizes.messagesAppBar },
   back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { padding: 8, gap: 8 },
   card: { borderRadius: 20 },

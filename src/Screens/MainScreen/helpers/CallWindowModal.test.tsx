@@ -6,7 +6,7 @@ import { phoneDisplay } from '../../../Helpers/format';
 import { platform } from '../../../platform';
 import type { FakePlatform } from '../../../platform/fake';
 import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
-import { CallWindowModal } from './CallWindowModal';
+import { callDialogLabel, CallWindowModal } from './CallWindowModal';
 
 const fake = () => platform() as FakePlatform;
 const callBar = () => screen.getByRole('button', { name: 'Совершить звонок' });
@@ -16,6 +16,7 @@ const anchor = () => screen.getByRole('button', { name: /^Номер / });
 async function openDialog() {
   await act(async () => {
     void showDialog<void>((close) => <CallWindowModal close={() => close()} />, {
+      label: callDialogLabel,
       fullScreen: true,
       dismissable: false,
     });

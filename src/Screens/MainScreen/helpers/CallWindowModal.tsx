@@ -1,12 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Surface, Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { supportPhone1, supportPhone2 } from '../../../config';
 import { phoneDisplay } from '../../../Helpers/format';
 import { platform } from '../../../platform';
 import { sizes } from '../../../theme';
 import { ModalCard } from './ModalCard';
+import { Button } from '../../../ui/Button';
+
+/** The dialog's name for screen readers: the question it puts. */
+export const callDialogLabel = 'Пожалуйста выберите один из номеров технической поддержки.';
 
 export interface CallWindowModalProps {
   /** Closes the full-screen dialog this is shown in. */
@@ -39,8 +43,8 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
   // The choice unfolds inside the card: a portal-based menu would open under the dialog's own modal.
   return (
     <ModalCard onClose={close} actionTitle="Совершить звонок" onAction={call}>
-      <Text variant="titleMedium" style={styles.header}>
-        Пожалуйста выберите один из номеров технической поддержки.
+      <Text variant="titleMedium" style={styles.header} accessibilityRole="header">
+        {callDialogLabel}
       </Text>
       <Button
         mode="outlined"
@@ -58,27 +62,39 @@ export function CallButtonWidget({ close }: CallWindowModalProps) {
           {/* The rounded corners clip the rows here: clipping the surface itself would cut off its shadow. */}
           <View style={styles.menuClip}>
             {phones.map((phone, i) => (
-              <Menu.Item
+              <Pressable
                 key={`${i}:${phone}`}
-                leadingIcon="phone"
-                title={phoneDisplay(phone)}
-                accessibilityLabel={phoneDisplay(phone)}
-                accessibilityState={{ selected: phone === selectedPhone }}
                 onPress={() => {
                   setSelectedPhone(phone);
                   setMenuOpen(false);
                 }}
-                style={[
+                accessibilityRole="menuitem"
+                accessibilityLabel={phoneDisplay(phone)}
+                accessibilityState={{ selected: phone === selectedPhone }}
+                {...webChoice(phone === selectedPhone)}
+                style={({ pressed }) => [
                   styles.item,
-                  phone === selectedPhone && { backgroundColor: theme.colors.secondaryContainer },
+                  (pressed || phone === selectedPhone) && {
+                    backgroundColor: theme.colors.secondaryContainer,
+                  },
                 ]}
-              />
+              >
+                <Icon source="phone" size={24} color={theme.colors.onSurfaceVariant} />
+                <Text variant="bodyLarge" style={styles.itemText}>
+                  {phoneDisplay(phone)}
+                </Text>
+              </Pressable>
             ))}
           </View>
         </Surface>
       ) : null}
     </ModalCard>
   );
+}
+
+/** The web names a one-of-several menu entry by its own role, with its state as "checked". */
+function webChoice(chosen: boolean): object | null {
+  return Platform.OS === 'web' ? { role: 'menuitemradio', 'aria-checked': chosen } : null;
 }
 
 const styles = StyleSheet.create({
@@ -88,5 +104,16 @@ const styles = StyleSheet.create({
   anchorContent: { minHeight: sizes.touchTarget },
   menu: { marginTop: 4, borderRadius: 8 },
   menuClip: { borderRadius: 8, overflow: 'hidden' },
-  item: { minHeight: sizes.touchTarget, maxWidth: '100%' },
+  // Rows of the kit's menu look that grow with the text (the kit's menu rows are 48 high and one line).
+  // The number goes under its icon when the row is too narrow for both.
+  item: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  itemText: { flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { colors, sizes } from '../../../theme';
+import { useAppSize } from '../../../ui/screenSize';
 
 const CROSS = 32;
 const CROSS_TARGET = sizes.touchTarget;
@@ -22,21 +23,12 @@ export function ModalCard({
   actionTitle: string;
   onAction: () => void;
 }) {
+  // On a very narrow window (the browser zoomed in) the card gives its content more of its width.
+  const narrow = useAppSize().width < 320;
   return (
     <View style={styles.outer}>
-      <View style={styles.card} testID="modal-card">
-        <View style={styles.body}>{children}</View>
-        <Pressable
-          onPress={onAction}
-          accessibilityRole="button"
-          accessibilityLabel={actionTitle}
-          style={({ pressed }) => [styles.bar, pressed && styles.barPressed]}
-        >
-          <Text variant="titleMedium" style={styles.barText}>
-            {actionTitle}
-          </Text>
-        </Pressable>
-      </View>
+      {/* First in the tree, so that a screen reader meets it first, as the eye does at the top; drawn over
+          the card's corner by its z-order. */}
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -48,6 +40,19 @@ export function ModalCard({
           <Icon source="close" size={20} color={colors.closeCrossMark} />
         </View>
       </Pressable>
+      <View style={styles.card} testID="modal-card">
+        <View style={[styles.body, narrow && styles.narrowBody]}>{children}</View>
+        <Pressable
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={actionTitle}
+          style={({ pressed }) => [styles.bar, pressed && styles.barPressed]}
+        >
+          <Text variant="titleMedium" style={styles.barText}>
+            {actionTitle}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -73,6 +78,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   body: { padding: 20, paddingTop: 28 },
+  narrowBody: { paddingHorizontal: 12 },
   bar: {
     minHeight: 52,
     backgroundColor: colors.supportBar,
@@ -88,6 +94,9 @@ const styles = StyleSheet.create({
     right: CROSS / 2 - CROSS_TARGET / 2,
     width: CROSS_TARGET,
     height: CROSS_TARGET,
+    zIndex: 1,
+    // Above the card's own elevation on Android, where elevation decides what is drawn on top.
+    elevation: 9,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, Divider, Text, useTheme } from 'react-native-paper';
+import { Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
 import { sizes } from '../../../theme';
 import { type CloseDialog, showDialog } from '../../../ui/dialogs';
 import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { useAppSize } from '../../../ui/screenSize';
+import { Button } from '../../../ui/Button';
 
 const int64Max = (1n << 63n) - 1n;
 const int64Min = -(1n << 63n);
@@ -43,7 +44,10 @@ export interface PaymentDialogProps {
 
 /** Opens the top-up dialog, 90 % of the screen wide; resolves with the value it closes with. */
 export function askCharge(): Promise<number | undefined> {
-  return showDialog<number>((close) => <PaymentDialog close={close} />, { width: '90%' });
+  return showDialog<number>((close) => <PaymentDialog close={close} />, {
+    label: 'Онлайн оплата',
+    width: '90%',
+  });
 }
 
 /** The top-up dialog: the wanted amount in, the charge with commission out. */

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { platform } from '../../../platform';
 import type { FakePlatform } from '../../../platform/fake';
 import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
-import { SupportMessageModal } from './SupportMessageModal';
+import { SupportMessageModal, supportDialogLabel } from './SupportMessageModal';
 
 const fake = () => platform() as FakePlatform;
 const field = () => screen.getByLabelText('Ваше сообщение');
@@ -72,7 +72,7 @@ it('opened again after the cross, starts with an empty field', async () => {
     act(async () => {
       void showDialog<void>(
         (close) => <SupportMessageModal onSend={onSend} userId={10234} close={() => close()} />,
-        { fullScreen: true, dismissable: false },
+        { label: supportDialogLabel, fullScreen: true, dismissable: false },
       );
     });
   await render(

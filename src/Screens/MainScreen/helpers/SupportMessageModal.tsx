@@ -1,11 +1,15 @@
 import { useRef, useState } from 'react';
-import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
+import { type TextInput as NativeTextInput, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../../../platform';
 import { colors } from '../../../theme';
+import { decorative } from '../../../ui/hidden';
 import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
 import { ModalCard } from './ModalCard';
+
+/** The dialog's name for screen readers: the first line of its header. */
+export const supportDialogLabel = 'Отправка сообщения в службу технической поддержки';
 
 export interface SupportMessageModalProps {
   onSend: (text: string) => void;
@@ -17,6 +21,9 @@ export interface SupportMessageModalProps {
 /** The write-to-support dialog: the typed text goes to `onSend` as it stands, empty text included. */
 export function SupportMessageModal({ onSend, userId, close }: SupportMessageModalProps) {
   const [messageText, setMessageText] = useState('');
+  // Three lines of the text as the phone's font size draws them (the line height grows with it).
+  const { fontScale } = useWindowDimensions();
+  const fieldHeight = LINE * 3 * Math.max(fontScale, 1) + FIELD_PADDING;
   const field = useRef<NativeTextInput>(null);
   useFocusAfterFirstFrame(field);
 
@@ -38,11 +45,12 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
   return (
     <ModalCard onClose={close} actionTitle="Отправить сообщение" onAction={send}>
       <Text variant="titleMedium" style={styles.header} accessibilityRole="header">
-        {`Отправка сообщения в службу технической поддержки\nID: ${userId}`}
+        {`${supportDialogLabel}\nID: ${userId}`}
       </Text>
       <TextInput
         mode="outlined"
-        label="Ваше сообщение"
+        // The field's own name is read; the label drawn on its outline is not read a second time.
+        label={fieldLabel}
         accessibilityLabel="Ваше сообщение"
         value={messageText}
         onChangeText={setMessageText}
@@ -51,7 +59,7 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
         numberOfLines={3}
         scrollEnabled
         textAlignVertical="top"
-        style={styles.input}
+        style={[styles.input, { height: fieldHeight, maxHeight: fieldHeight }]}
         // On the card's own white, not the screen's background tint.
         theme={onCard}
       />
@@ -59,12 +67,16 @@ export function SupportMessageModal({ onSend, userId, close }: SupportMessageMod
   );
 }
 
+const fieldLabel = <Text {...decorative}>Ваше сообщение</Text>;
+
 const LINE = 22;
+/** The outlined field's room above and below its lines. */
+const FIELD_PADDING = 32;
 
 const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
   header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   // Three lines high; longer text scrolls inside the field.
-  input: { height: LINE * 3 + 32, maxHeight: LINE * 3 + 32, lineHeight: LINE },
+  input: { lineHeight: LINE },
 });

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
 import { askCharge } from './PaymentDialog';
-import { SupportMessageModal } from './SupportMessageModal';
+import { SupportMessageModal, supportDialogLabel } from './SupportMessageModal';
 
 const ios = Platform.OS === 'ios';
 const showEvent = ios ? 'keyboardWillShow' : 'keyboardDidShow';
@@ -40,7 +40,7 @@ async function openSupport() {
     async () =>
       void showDialog(
         (close) => <SupportMessageModal onSend={() => undefined} userId={10234} close={() => close()} />,
-        { fullScreen: true, dismissable: false },
+        { label: supportDialogLabel, fullScreen: true, dismissable: false },
       ),
   );
   return { field: 'Ваше сообщение', buttons: ['Отправить сообщение', 'Закрыть'] };

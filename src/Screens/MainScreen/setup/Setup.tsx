@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { daysSpoken } from '../../../Helpers/format';
 import { Abonent, type User } from '../../../Helpers/maindata';
@@ -13,6 +13,7 @@ import { SectionHeading } from '../../../ui/SectionHeading';
 import { StepSlider } from '../../../ui/StepSlider';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
+import { Button } from '../../../ui/Button';
 
 export interface SetupProps {
   user: User;
@@ -192,6 +193,7 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       onPress={onToggle}
       accessibilityRole="switch"
       accessibilityLabel={title}

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
+import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { formatTimestamp, textForm } from '../../../Helpers/format';
 import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
@@ -10,6 +10,7 @@ import { confirm, showDialog } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
 import { askWithSystemAlert } from '../../../ui/systemAlert';
 import { InfoCard } from './InfoCard';
+import { Button } from '../../../ui/Button';
 
 /** What the tariff section works on: the settings panel's own state. */
 export interface SetupContext {
@@ -72,7 +73,7 @@ function TarifList({ ctx }: { ctx: SetupContext }) {
   });
   const selectedId = currentTarifId(_user);
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" accessibilityLabel="Доступные тарифные планы">
       {_user.tarifs.map((tarif, index) => {
         const selected = tarif.id === selectedId;
         const isCurrent = tarif.sum === _user.tarifSum;
@@ -80,7 +81,9 @@ function TarifList({ ctx }: { ctx: SetupContext }) {
           <List.Item
             key={`${index}:${tarif.id}`}
             title={String(tarif.name)}
+            titleNumberOfLines={0}
             description={isCurrent ? '(текущий тариф)' : ''}
+            descriptionNumberOfLines={0}
             onPress={() => void onTarifPressed(ctx, index, selectedId)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, selected }}
@@ -176,31 +179,34 @@ export function alertDialogMore100(tarifs: Tarif[], index: number): Promise<bool
       no: 'Отмена',
     });
   }
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Content>
-        <Text variant="bodyLarge" style={styles.bold}>
-          {`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`}
-        </Text>
-        <Divider style={styles.divider} />
-        {conditions.map((line) => (
-          <Text key={line} style={styles.italic}>
-            {line}
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Content>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {`Вы выбрали тариф ${name}, который требует выполнить следующие условия:`}
           </Text>
-        ))}
-        <Divider style={styles.divider} />
-        <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Отмена" style={styles.action}>
-          Отмена
-        </Button>
-        <Button onPress={() => close(true)} accessibilityLabel="Согласен" style={styles.action}>
-          Согласен
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+          <Divider style={styles.divider} />
+          {conditions.map((line) => (
+            <Text key={line} style={styles.italic}>
+              {line}
+            </Text>
+          ))}
+          <Divider style={styles.divider} />
+          <Text variant="bodyLarge">Оставить заявку на изменение тарифа?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => close(false)} accessibilityLabel="Отмена" style={styles.action}>
+            Отмена
+          </Button>
+          <Button onPress={() => close(true)} accessibilityLabel="Согласен" style={styles.action}>
+            Согласен
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: `Тариф ${name}: условия подключения` },
+  );
 }
 
 const conditions = [
@@ -215,5 +221,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', marginVertical: 2 },
   divider: { marginVertical: 12 },
+  actions: { flexWrap: 'wrap' },
   action: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });
