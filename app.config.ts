@@ -3,6 +3,12 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Plain CommonJS, as the plugins: the config loader does not compile TypeScript that app.config.ts imports.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkReleaseSettings } = require('./plugins/releaseSettings.js') as {
+  checkReleaseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): void;
+};
+
 // The Firebase files belong to a deployment, not to the repository (they are git-ignored). Without them the
 // app still builds for the web and runs its tests; native builds then have no push messages.
 const ANDROID_FIREBASE_FILE = 'google-services.json';
@@ -65,6 +71,7 @@ export function apsEnvironment(value: string | undefined): ApsEnvironment {
 const WARNED_MARK = 'SALVIRO_FIREBASE_WARNED_FOR';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.argv, process.env);
   const root = projectRoot || process.cwd();
   const firebase = findFirebaseFiles(root);
   const warning = missingFirebaseWarning(root, firebase);
@@ -120,7 +127,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       './plugins/withLoopbackOnlyCleartext.js',
       './plugins/withLinkQueries.js',
-      './plugins/withNoRedirectHttpClient.js',
+      './plugins/withAppHttpClient.js',
+      './plugins/withDataKeptOnDevice.js',
       // Android draws a contrast scrim behind a transparent navigation bar unless told not to: the main screen's
       // transparent bar with dark buttons takes effect only so.
       ['expo-navigation-bar', { enforceContrast: false }],

@@ -135,6 +135,19 @@ describePrebuild('generated Android project (release settings)', () => {
     expect(attribute(app, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
   });
 
+  test("neither a cloud backup nor a move to a new phone copies any of the app's data", () => {
+    const { dir } = runOf(plain);
+    const app = applicationTag(read(dir, 'src', 'main', 'AndroidManifest.xml'));
+    expect(attribute(app, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = read(dir, 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(section).not.toContain('<include');
+    }
+  });
+
   test('release builds see no cleartext exception anywhere', () => {
     const { dir } = runOf(plain);
     const main = read(dir, 'src', 'main', 'res', 'xml', 'network_security_config.xml');
@@ -243,16 +256,23 @@ describePrebuild('generated Android project (permissions and HTTP client)', () =
     });
   });
 
-  test("React Native's HTTP client is replaced by one that follows no redirect, before React Native loads", () => {
+  test("React Native's HTTP client is replaced by one that never retries and keeps redirects in the origin", () => {
     const { dir } = runOf(plain);
     const sources = javaSources(dir);
-    const factory = sources['NoRedirectOkHttpClientFactory.kt'];
+    const factory = sources['AppOkHttpClientFactory.kt'];
     expect(factory).toMatch(/^package ru\.salviro\.my$/m);
-    expect(factory).toMatch(/class NoRedirectOkHttpClientFactory\(context: Context\) : OkHttpClientFactory/);
-    // React Native's own builder (no timeouts, cookie jar, cache), only the redirects switched off.
+    expect(factory).toMatch(/class AppOkHttpClientFactory\(context: Context\) : OkHttpClientFactory/);
+    // React Native's own builder (no timeouts, cookie jar, cache): no retry after a failed connection (a POST
+    // the server acted on would go twice), OkHttp's redirects off, the origin-keeping interceptor in.
     const body = /createNewNetworkModuleClient\(\): OkHttpClient =([\s\S]*?)\.build\(\)/.exec(factory)?.[1];
     expect(body?.replace(/\s+/g, '')).toBe(
-      'OkHttpClientProvider.createClientBuilder(appContext).followRedirects(false).followSslRedirects(false)',
+      'OkHttpClientProvider.createClientBuilder(appContext).retryOnConnectionFailure(false)' +
+        '.followRedirects(false).followSslRedirects(false).addInterceptor(SameOriginRedirects())',
+    );
+    // The interceptor follows a redirect only when scheme, host and port all stay those of the request.
+    expect(factory).toMatch(/class SameOriginRedirects : Interceptor/);
+    expect(factory.replace(/\s+/g, ' ')).toContain(
+      'if (target.scheme != from.scheme || target.host != from.host || target.port != from.port) return null',
     );
 
     const app = sources['MainApplication.kt'];
@@ -263,7 +283,7 @@ describePrebuild('generated Android project (permissions and HTTP client)', () =
       .map((l) => l.trim())
       .filter(Boolean);
     const installed = lines.indexOf(
-      'OkHttpClientProvider.setOkHttpClientFactory(NoRedirectOkHttpClientFactory(this))',
+      'OkHttpClientProvider.setOkHttpClientFactory(AppOkHttpClientFactory(this))',
     );
     expect(installed).toBe(1);
     expect(lines[0]).toBe('super.onCreate()');
@@ -431,7 +451,8 @@ describe('Firebase files in the config', () => {
     expect(plugins.includes('@react-native-firebase/app')).toBe(files.length > 0);
     expect(plugins).toContain('./plugins/withLoopbackOnlyCleartext.js');
     expect(plugins).toContain('./plugins/withLinkQueries.js');
-    expect(plugins).toContain('./plugins/withNoRedirectHttpClient.js');
+    expect(plugins).toContain('./plugins/withAppHttpClient.js');
+    expect(plugins).toContain('./plugins/withDataKeptOnDevice.js');
     expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'production' });
   });
 });

@@ -5,6 +5,7 @@ import { AppState, Text } from 'react-native';
 import { installPlatform } from '../platform';
 import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '../platform/fake';
 import { HttpOverrides } from '../platform/httpOverrides';
+import { resetDeviceToken, useDeviceToken } from '../deviceToken';
 import { appToken, resetAppRoot } from './appRoot';
 import { main } from './index';
 import { MyHttpOverrides } from './MyHttpOverrides';
@@ -96,6 +97,7 @@ describe('start-up', () => {
       'openPreferences',
       'onMessage',
       'onNotificationOpenedApp',
+      'onTokenRefresh',
       'createChannel',
       'setForegroundPresentationOptions',
       // After the root: the saved accounts read for their payment reminders.
@@ -205,6 +207,53 @@ describe('start-up', () => {
     await done;
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(line).not.toContain(token);
+  });
+
+  describe('a token that comes after start-up', () => {
+    /** What a screen handed the start-up token would send from now on. */
+    function TokenProbe({ handed }: { handed: string }) {
+      return <Text>{`token "${useDeviceToken(handed)}"`}</Text>;
+    }
+
+    beforeEach(() => resetDeviceToken());
+
+    it('past the 10-second wait: the app starts without it, then stores it and the screens use it', async () => {
+      jest.useFakeTimers();
+      const fake = createFakePlatform({});
+      let arrive!: (token: string) => void;
+      fake.push.getToken = () => new Promise<string>((resolve) => (arrive = resolve));
+      const show = jest.fn();
+      const done = startUp(fake, show);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await done;
+      expect(show).toHaveBeenCalledWith('', false);
+      expect(fake.prefs.getString('deviceId')).toBe('');
+      await render(<TokenProbe handed="" />);
+      expect(screen.getByText('token ""')).toBeTruthy();
+
+      await act(async () => arrive('fcm-late-token-0123456789'));
+      expect(fake.prefs.getString('deviceId')).toBe('fcm-late-token-0123456789');
+      expect(screen.getByText('token "fcm-late-token-0123456789"')).toBeTruthy();
+      // Start-up shows the app once: the token reaches the screens, not a second root.
+      expect(show).toHaveBeenCalledTimes(1);
+      for (const line of lines) expect(line).not.toContain('fcm-late-token');
+      jest.useRealTimers();
+    });
+
+    it('renewed by the push service: stored and used from then on; an empty one changes nothing', async () => {
+      const fake = createFakePlatform({ token: 'fcm-first-token-0123456789' });
+      await startUp(fake, jest.fn());
+      await render(<TokenProbe handed="fcm-first-token-0123456789" />);
+      expect(fake.push.tokenRefreshHandlers).toHaveLength(1);
+
+      await act(async () => fake.push.tokenRefreshHandlers[0]('fcm-renewed-token-0123456789'));
+      expect(fake.prefs.getString('deviceId')).toBe('fcm-renewed-token-0123456789');
+      expect(screen.getByText('token "fcm-renewed-token-0123456789"')).toBeTruthy();
+
+      await act(async () => fake.push.tokenRefreshHandlers[0](''));
+      expect(fake.prefs.getString('deviceId')).toBe('fcm-renewed-token-0123456789');
+      expect(screen.getByText('token "fcm-renewed-token-0123456789"')).toBeTruthy();
+    });
   });
 
   it('a second start overwrites deviceId with its own token', async () => {

@@ -1,3 +1,5 @@
+import { deviceTokenChanged } from '../deviceToken';
+import { keepSecret } from '../platform';
 import { HttpOverrides } from '../platform/httpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
 import { rescheduleReminders } from '../Helpers/reminders';
@@ -74,26 +76,38 @@ export async function startUp(
   HttpOverrides.global = new MyHttpOverrides();
 
   let token = '';
+  // Set once the app is shown: a token that comes after it is handed on to the screens.
+  let shown = false;
+  const later = (value: unknown, why: string) => {
+    if (typeof value !== 'string' || value === '' || value === token) return;
+    token = value;
+    keepSecret(value);
+    console.log(`[main] ${why}: stored, and used from now on`);
+    void storeToken(services, value);
+    if (shown) deviceTokenChanged(value);
+  };
   if (pushReady) {
+    const asked = services.push.getToken();
     try {
-      token = (await withLimit(services.push.getToken(), tokenWaitMs)) ?? '';
+      token = (await withLimit(asked, tokenWaitMs)) ?? '';
     } catch (error) {
       console.log(`[main] no push token, going on without one: ${reason(error)}`);
+      // The wait has its cap, the token may still come (a first start offline, a slow network).
+      asked.then(
+        (value) => later(value, 'the push token came late'),
+        () => undefined,
+      );
     }
   }
   if (typeof token !== 'string') token = '';
-
-  try {
-    const prefs = await services.openPreferences();
-    prefs.setString('deviceId', token);
-  } catch (error) {
-    console.log(`[main] deviceId not stored: ${reason(error)}`);
-  }
+  keepSecret(token);
+  await storeToken(services, token);
 
   if (pushReady) {
     try {
       services.push.onMessage(foregroundHandler);
       services.push.onNotificationOpenedApp(openedAppHandler);
+      services.push.onTokenRefresh((value) => later(value, 'the push service renewed the token'));
     } catch (error) {
       console.log(`[main] push messages not subscribed: ${reason(error)}`);
     }
@@ -126,8 +140,19 @@ export async function startUp(
   }
 
   const taps = followTappedNotifications(services, pushReady);
+  // A token that came while the steps above ran is the one shown.
+  shown = true;
   show(token, startedInBackground === true);
   await taps;
   // Every start: a reboot, a changed clock or time zone, or a package that ended meanwhile is caught up with.
   await rescheduleReminders();
+}
+
+async function storeToken(services: PlatformServices, token: string): Promise<void> {
+  try {
+    const prefs = await services.openPreferences();
+    prefs.setString('deviceId', token);
+  } catch (error) {
+    console.log(`[main] deviceId not stored: ${reason(error)}`);
+  }
 }

@@ -89,6 +89,7 @@ export interface FakePush extends PushService {
   backgroundHandler: PushHandler | undefined;
   readonly foregroundHandlers: PushHandler[];
   readonly openedHandlers: PushHandler[];
+  readonly tokenRefreshHandlers: ((token: string) => void)[];
   presentationOptions: { alert: boolean; badge: boolean; sound: boolean } | undefined;
   /** How many times the app asked to show notifications. */
   permissionRequests: number;
@@ -211,6 +212,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backgroundHandler: undefined,
     foregroundHandlers: [],
     openedHandlers: [],
+    tokenRefreshHandlers: [],
     presentationOptions: undefined,
     permissionRequests: 0,
     calls,
@@ -238,6 +240,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       calls.push('onNotificationOpenedApp');
       push.openedHandlers.push(handler);
       return () => remove(push.openedHandlers, handler);
+    },
+    onTokenRefresh(handler) {
+      calls.push('onTokenRefresh');
+      push.tokenRefreshHandlers.push(handler);
+      return () => remove(push.tokenRefreshHandlers, handler);
     },
     async setForegroundPresentationOptions(o) {
       calls.push('setForegroundPresentationOptions');

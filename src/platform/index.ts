@@ -4,6 +4,7 @@ import type { PlatformServices } from './types';
 export * from './types';
 export { createHttpClient } from './httpOverrides';
 export { STORE_REFUSED_TOAST } from './prefs/store';
+export { forgetSecrets, keepSecret, redacted } from './redaction';
 
 let current: PlatformServices | undefined;
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { forgetSecrets, keepSecret } from './redaction';
 import { maxToastChars, maxToastLines, toastMessageToasts, toastText } from './toast';
 import { ToastHost } from './ToastHost';
 
@@ -80,18 +81,66 @@ describe('toasts through the ToastHost', () => {
     expect(screen.getByText('третий')).toBeTruthy();
   });
 
-  it('the same text asked for again while it is on screen or waiting is shown once', async () => {
+  it('the same text asked for again while it is on screen or anywhere in the queue is shown once', async () => {
     await render(<ToastHost />);
     const show = jest.spyOn(Toast, 'show');
     await act(async () => {
-      for (const text of ['А', 'А', 'Б', 'Б', 'А']) toastMessageToasts.show({ text });
+      for (const text of ['А', 'А', 'Б', 'В', 'Б', 'А']) toastMessageToasts.show({ text });
     });
     await advance(20_000);
-    expect(show.mock.calls.map(([params]) => params.text1)).toEqual(['А', 'Б', 'А']);
+    expect(show.mock.calls.map(([params]) => params.text1)).toEqual(['А', 'Б', 'В']);
     // Once gone, the same text shows again.
     await act(async () => toastMessageToasts.show({ text: 'А' }));
     expect(show).toHaveBeenCalledTimes(4);
     show.mockRestore();
+  });
+
+  it('a few toasts wait at most: the oldest ordinary ones are let go, failure notices kept', async () => {
+    await render(<ToastHost />);
+    const show = jest.spyOn(Toast, 'show');
+    await act(async () => {
+      toastMessageToasts.show({ text: 'на экране' });
+      toastMessageToasts.show({ text: 'сбой 1', urgent: true });
+      for (let i = 1; i <= 1000; i++) toastMessageToasts.show({ text: `сообщение ${i}` });
+    });
+    await advance(60_000);
+    const shown = show.mock.calls.map(([params]) => params.text1);
+    expect(shown).toEqual(['на экране', 'сбой 1', 'сообщение 999', 'сообщение 1000']);
+    show.mockRestore();
+  });
+
+  it('a failure notice goes ahead of the waiting ones and cuts an ordinary one on screen short', async () => {
+    await render(<ToastHost />);
+    const show = jest.spyOn(Toast, 'show');
+    const texts = () => show.mock.calls.map(([params]) => params.text1);
+    await act(async () => {
+      toastMessageToasts.show({ text: 'сообщение 1', duration: 'long' });
+      toastMessageToasts.show({ text: 'сообщение 2' });
+    });
+    await advance(300);
+    await act(async () => toastMessageToasts.show({ text: 'Отсутствует связь с сервером', urgent: true }));
+    // The one on screen keeps its moment, then the failure follows it after the usual pause.
+    // (a second in all, then the 250 ms pause).
+    await advance(1000 - 300 + 249);
+    expect(texts()).toEqual(['сообщение 1']);
+    await advance(1);
+    expect(texts()).toEqual(['сообщение 1', 'Отсутствует связь с сервером']);
+    expect(screen.getByText('Отсутствует связь с сервером')).toBeTruthy();
+    // A failure on screen is not cut short by the ordinary one after it.
+    await advance(2000 + 249);
+    expect(texts()).toEqual(['сообщение 1', 'Отсутствует связь с сервером']);
+    await advance(1);
+    expect(texts()).toEqual(['сообщение 1', 'Отсутствует связь с сервером', 'сообщение 2']);
+    show.mockRestore();
+  });
+
+  it('a text that carries the device token shows without it', async () => {
+    const token = 'fcm-Zt8q2Lw9QcT4:APA91bGz3Kq8VmN1xR5sD0fY6uJ2';
+    keepSecret(token);
+    await render(<ToastHost />);
+    await act(async () => toastMessageToasts.show({ text: `Неверный токен ${token}` }));
+    expect(screen.getByText('Неверный токен')).toBeTruthy();
+    forgetSecrets();
   });
 
   it('an empty text shows no toast', async () => {

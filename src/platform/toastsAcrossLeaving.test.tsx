@@ -3,6 +3,7 @@
 import { AppState, type AppStateStatus, Platform, ToastAndroid } from 'react-native';
 
 import { createFakePlatform } from './fake';
+import { forgetSecrets, keepSecret } from './redaction';
 import { toastsAcrossLeaving } from './toastsAcrossLeaving';
 
 // Android's toast service itself, under React Native's own ToastAndroid.
@@ -85,6 +86,18 @@ describe(`a toast cut short by leaving the app, on ${Platform.OS}`, () => {
     toasts.show({ text: 'ещё', duration: 'short' });
     expect(inner.texts().at(-1)).toBe('ещё');
     expect(system).toHaveBeenCalledTimes(android ? 1 : 0);
+  });
+
+  it('the system toast shows a text without the device token, as the app toasts do', () => {
+    const { toasts, system, appState } = setUp();
+    const token = 'fcm-Zt8q2Lw9QcT4:APA91bGz3Kq8VmN1xR5sD0fY6uJ2';
+    keepSecret(token);
+    toasts.show({ text: 'первый', duration: 'short' });
+    jest.advanceTimersByTime(3000);
+    appState('background');
+    toasts.show({ text: `Неверный токен ${token}`, duration: 'short' });
+    forgetSecrets();
+    expect(system.mock.calls).toEqual(android ? [['Неверный токен ', ToastAndroid.SHORT]] : []);
   });
 
   it('a brief interruption that leaves the app in sight (a system sheet over it) hands nothing over', () => {

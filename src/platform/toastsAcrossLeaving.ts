@@ -1,5 +1,6 @@
 import { AppState, Platform, ToastAndroid } from 'react-native';
 
+import { redacted } from './redaction';
 import { longToastMs, shortToastMs, toastText } from './toast';
 import type { Toasts, ToastOptions } from './types';
 
@@ -20,7 +21,7 @@ export function toastsAcrossLeaving(inner: Toasts): Toasts {
 
   const handOver = (options: ToastOptions) => {
     if (Platform.OS === 'android') {
-      const text = toastText(options.text);
+      const text = toastText(redacted(options.text));
       if (text.trim() !== '') {
         ToastAndroid.show(text, options.duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
       }

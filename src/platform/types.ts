@@ -100,6 +100,8 @@ export interface PushService {
   setBackgroundHandler(handler: PushHandler): void;
   onMessage(handler: PushHandler): () => void;
   onNotificationOpenedApp(handler: PushHandler): () => void;
+  /** The push service gave the device a new token (the old one no longer reaches it). */
+  onTokenRefresh(handler: (token: string) => void): () => void;
   /** The push whose notification the subscriber tapped to start the app, or null; answered once per start. */
   getInitialNotification(): Promise<PushMessage | null>;
   setForegroundPresentationOptions(options: {
@@ -197,6 +199,8 @@ export interface ToastOptions {
   textColor?: string;
   backgroundColor?: string;
   fontSize?: number;
+  /** A failure notice: it goes ahead of the toasts waiting and does not wait long behind the one on screen. */
+  urgent?: boolean;
 }
 
 export interface Toasts {

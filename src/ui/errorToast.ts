@@ -13,5 +13,6 @@ export function errorToast(text: string, position: 'center' | 'top' = 'center'):
     textColor: colors.errorToastText,
     backgroundColor: colors.errorToast,
     fontSize: sizes.toastText,
+    urgent: true,
   });
 }

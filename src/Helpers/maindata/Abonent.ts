@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { NotAListError, platform, reservedPreferenceKeys } from '../../platform';
+import { keepSecret, NotAListError, platform, redacted, reservedPreferenceKeys } from '../../platform';
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -52,12 +52,9 @@ function decimalInteger(n: number, what: string): string {
   return BigInt(Math.trunc(n)).toString();
 }
 
-// The device token is long (FCM tokens run to 150+ characters): a line that somehow carries it, for example
-// echoed back by the server, has it cut out. Shorter values are only kept out of the lines built here.
-const MIN_REDACTED_TOKEN = 8;
-
+// A line that somehow carries the token, for example echoed back by the server, has it cut out.
 function print(line: string, token: string): void {
-  console.log(token.length >= MIN_REDACTED_TOKEN ? line.split(token).join('') : line);
+  console.log(redacted(line, token));
 }
 
 /** A console line with the device token cut out: for the screens' lines about the data layer's results. */
@@ -100,6 +97,14 @@ export class FetchReport {
   }
 }
 
+/**
+ * Sign-in and the account fetch: a request left without an answer ends as a lost connection, its text the
+ * one the screens show for it (the screens say it once, not the data layer).
+ */
+function noAnswerIsLostConnection(failure: HttpFailure): HttpFailure {
+  return failure.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : failure;
+}
+
 /** One request and the reading of its answer; the hooks are what differs between the operations. */
 interface ServerCall {
   token: string;
@@ -133,6 +138,10 @@ interface AccountCall {
 
 export class Abonent {
   guids: string[] = [];
+  /**
+   * Shown as it is (toasts, the sign-in form): every text taken into it is redacted, so a server text that
+   * quotes the token ("Неверный токен …") does not show it.
+   */
   message = '';
   error = false;
   token = '';
@@ -153,7 +162,12 @@ export class Abonent {
       this.users[at] = user;
     } else {
       console.log(`[fillAbonentWith] users.add guid: ${guid}`);
-      this.users.push(user);
+      // A record new to the list takes its place in the saved order (a saved copy that comes after the fresh
+      // data of a later account goes before it), so the cards keep the order of the dots.
+      const place = this.guids.indexOf(guid);
+      const later = place < 0 ? -1 : this.users.findIndex((u) => this.guids.indexOf(u.guid) > place);
+      if (later < 0) this.users.push(user);
+      else this.users.splice(later, 0, user);
     }
   }
 
@@ -175,6 +189,23 @@ export class Abonent {
         print(`[loadSavedData] skipped unreadable saved data for guid: ${guid}`, token);
       }
     }
+  }
+
+  /**
+   * Drops the records of accounts that are no longer saved, and answers whether any went. The saved list
+   * decides (an empty one: none, after every account was removed), not `guids`, which a refusal empties
+   * without saying anything about the accounts.
+   */
+  async dropUnsavedUsers(token: string): Promise<boolean> {
+    const prefs = await platform().openPreferences();
+    // No list at all says nothing either (only an empty one says the accounts were removed).
+    if (!prefs.containsKey('guids')) return false;
+    const saved = new Set(savedGuids(prefs, 'dropUnsavedUsers', token));
+    const kept = this.users.filter((u) => saved.has(u.guid));
+    if (kept.length === this.users.length) return false;
+    // In place: the accounts screen holds the same list.
+    this.users.splice(0, this.users.length, ...kept);
+    return true;
   }
 
   /**
@@ -225,7 +256,7 @@ export class Abonent {
       if (!Array.isArray(guids) || !guids.every((g) => typeof g === 'string')) {
         throw new AnswerFormatError('sign-in answer: "guids" must be an array of strings');
       }
-      this.message = textForm(guids);
+      this.message = redacted(textForm(guids));
       print(`current abonent guids: ${textForm(this.guids)}`, token);
       // Each guid once, the first occurrence first: a list naming one twice would show it twice.
       if (mode === 'new') this.guids = [...new Set(guids)];
@@ -244,9 +275,7 @@ export class Abonent {
         ],
         timeoutMs: timeLimits.signIn,
       },
-      // A sign-in left without an answer ends as a lost connection: its text is what the form shows.
-      asFailure: (failure) =>
-        failure.kind === 'timeout' ? new HttpFailure('connection', NO_CONNECTION_TOAST) : failure,
+      asFailure: noAnswerIsLostConnection,
       onFailure: (failure) => {
         this.guids = [];
         print(failure.kind === 'tls' ? 'HandshakeException' : failure.description, token);
@@ -285,7 +314,9 @@ export class Abonent {
           // One path segment whatever the guid holds, so a stored value can never reach another address.
           url: `${settings.apiBase}/api/apk/user/info/${segment}`,
           headers: { token },
+          timeoutMs: timeLimits.accountInfo,
         },
+        asFailure: noAnswerIsLostConnection,
         onFailure: (failure) => {
           if (failure.kind === 'connection') report.connectionFailed = true;
         },
@@ -302,7 +333,7 @@ export class Abonent {
           const info = objectMember(envelope, 'user info answer').userinfo;
           if (!isJsonObject(info))
             throw new AnswerFormatError('user info answer: "userinfo" must be an object');
-          this.message = textForm(withoutClearPass(info));
+          this.message = redacted(textForm(withoutClearPass(info)));
           this.fillAbonentWith(info, guid);
           report.loaded.add(guid);
           this.saveUser(info, guid).catch((e: unknown) => {
@@ -326,7 +357,7 @@ export class Abonent {
       startLine: `[postPayment] Start to send payment from (${guid}) to server`,
       answerPrefix: '[postPayment] ',
       takeMessage: (envelope) => {
-        this.message = textForm(objectMember(envelope, 'payment answer').payment_id);
+        this.message = redacted(textForm(objectMember(envelope, 'payment answer').payment_id));
       },
     });
   }
@@ -348,7 +379,7 @@ export class Abonent {
         if (typeof envelope.message !== 'string') {
           throw new AnswerFormatError('support answer: "message" must be a string');
         }
-        this.message = envelope.message;
+        this.message = redacted(envelope.message);
       },
     });
   }
@@ -366,7 +397,7 @@ export class Abonent {
       limitMs: timeLimits.days,
       startLine: `[addDays] Start to add days (${daysText}) to (${guid}) on server`,
       takeMessage: (envelope) => {
-        this.message = textForm(objectMember(envelope, 'days answer').tarif_id);
+        this.message = redacted(textForm(objectMember(envelope, 'days answer').tarif_id));
       },
     });
   }
@@ -383,7 +414,7 @@ export class Abonent {
       limitMs: timeLimits.tarif,
       startLine: `[changeTarif] Start change tarif (${tarifId}) of (${guid}) on server`,
       takeMessage: (envelope) => {
-        this.message = textForm(objectMember(envelope, 'tariff answer').tarif_id);
+        this.message = redacted(textForm(objectMember(envelope, 'tariff answer').tarif_id));
       },
     });
   }
@@ -397,7 +428,7 @@ export class Abonent {
       limitMs: timeLimits.switches,
       startLine: `[changeSwitchParameters] Start change ${setting} parameter on server for uid: []`,
       takeMessage: (envelope) => {
-        this.message = textForm(objectMember(envelope, 'switch answer').value);
+        this.message = redacted(textForm(objectMember(envelope, 'switch answer').value));
         if (setting !== 'auto' && setting !== 'parent') return;
         // The server confirmed a switch; the local flag is flipped, whatever "value" reports.
         const user = this.users.find((u) => u.guid === guid);
@@ -434,6 +465,7 @@ export class Abonent {
    */
   private async call(call: ServerCall): Promise<void> {
     const { token, request } = call;
+    keepSecret(token);
     if (call.startLine !== undefined) print(call.startLine, token);
     print(requestLine(request, token), token);
 
@@ -472,7 +504,7 @@ export class Abonent {
     if (has(decoded, 'message')) {
       if (typeof decoded.message !== 'string')
         throw new AnswerFormatError('refusal: "message" must be a string');
-      this.message = decoded.message;
+      this.message = redacted(decoded.message);
     }
     this.takeError(decoded);
   }
@@ -485,10 +517,10 @@ export class Abonent {
 
   private takeFailure(failure: HttpFailure): void {
     this.error = true;
-    if (failure.kind === 'connection') this.message = failure.description;
+    if (failure.kind === 'connection') this.message = redacted(failure.description);
     // A redirect is the server's fault as much as a failed handshake: the same text (the other address's
     // answer is never read).
     else if (failure.kind === 'tls' || failure.kind === 'redirect') this.message = TLS_FAILURE_MESSAGE;
-    else platform().toasts.show({ text: NO_CONNECTION_TOAST, duration: 'short' });
+    else platform().toasts.show({ text: NO_CONNECTION_TOAST, duration: 'short', urgent: true });
   }
 }

@@ -66,6 +66,9 @@ describe('User.load conversions', () => {
     ['flag_parent_control "1"', { flag_parent_control: '1' }, 'parentControl', true],
     ['flag_parent_control number 1', { flag_parent_control: 1 }, 'parentControl', false],
     ['flag_parent_control true', { flag_parent_control: true }, 'parentControl', false],
+    // A server that leaves the switches out: off, and the account loads.
+    ['auto_activation missing', { auto_activation: undefined }, 'auto', false],
+    ['flag_parent_control missing', { flag_parent_control: undefined }, 'parentControl', false],
     ['tarif_sum number', { tarif_sum: 500 }, 'tarifSum', 500],
     ['tarif_sum string', { tarif_sum: '500' }, 'tarifSum', 500],
     ['id with leading zeros', { id: '00123' }, 'id', 123],
@@ -104,7 +107,6 @@ describe('User.load conversions', () => {
     ['tarif_sum fractional number', { tarif_sum: 5.5 }, /"tarif_sum" is not an integer/],
     ['tarif_sum null', { tarif_sum: null }, /"tarif_sum" must be a number or a string/],
     ['real_ip missing', { real_ip: undefined }, /"real_ip" is missing/],
-    ['auto_activation missing', { auto_activation: undefined }, /"auto_activation" is missing/],
     ['allowed_tarifs an object', { allowed_tarifs: {} }, /"allowed_tarifs" must be an array/],
     ['days_price a string', { days_price: '15' }, /"days_price" must be an integer number/],
     ['days_price fractional', { days_price: 1.5 }, /"days_price" must be an integer number/],

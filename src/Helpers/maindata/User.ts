@@ -127,8 +127,9 @@ export class User {
     this.street = stringMember(info, 'street');
     this.house = stringMember(info, 'house');
     this.flat = stringMember(info, 'flat');
-    this.auto = member(info, 'auto_activation') === '1';
-    this.parentControl = member(info, 'flag_parent_control') === '1';
+    // Only the text "1" is on: a member the server leaves out is off, and the account still loads.
+    this.auto = info.auto_activation === '1';
+    this.parentControl = info.flag_parent_control === '1';
 
     const tarifs = member(info, 'allowed_tarifs');
     if (!Array.isArray(tarifs)) {

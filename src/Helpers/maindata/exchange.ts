@@ -13,6 +13,8 @@ export const timeLimits = {
   // Sign-in: iOS ends a request without an answer after 60 s on its own (NSURLSession's default); every
   // platform stops there, so the form is usable again on each phone and in the browser alike.
   signIn: 60000,
+  // One account's data: the same minute, so that a connection that never answers ends too (as a lost one).
+  accountInfo: 60000,
   payment: 5000,
   support: 5000,
   days: 3000,
@@ -87,28 +89,79 @@ export function withoutClearPass(value: unknown): unknown {
   return value;
 }
 
-function clearPassValues(value: unknown, found: string[]): string[] {
-  if (Array.isArray(value)) value.forEach((v) => clearPassValues(v, found));
-  else if (typeof value === 'object' && value !== null) {
-    for (const [k, v] of Object.entries(value)) {
-      if (k === 'clear_pass' && v !== null && v !== undefined)
-        found.push(typeof v === 'string' ? v : JSON.stringify(v));
-      else clearPassValues(v, found);
-    }
-  }
-  return found;
-}
-
 const clearPassInText = /("clear_pass"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 
-/** The raw answer text with the value of any "clear_pass" member blanked out. */
+/**
+ * Where the values of "clear_pass" members stand in a JSON text, whatever their form (a string, a number, an
+ * array or object with blanks) and however the key is spelt (escapes included): [start, end) of each, in
+ * order. The text must be JSON. Walked without recursion: an answer may nest deeply.
+ */
+function clearPassSpans(text: string): [number, number][] {
+  const spans: [number, number][] = [];
+  const open: string[] = [];
+  let keyNext = false;
+  let valueIsClearPass = false;
+  let blanking: { start: number; depth: number } | undefined;
+  const valueStarts = (at: number) => {
+    if (!valueIsClearPass) return;
+    valueIsClearPass = false;
+    blanking = { start: at, depth: open.length };
+  };
+  const valueEnded = (at: number) => {
+    if (blanking && open.length === blanking.depth) {
+      spans.push([blanking.start, at]);
+      blanking = undefined;
+    }
+  };
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      const start = i++;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+      i++;
+      if (keyNext) {
+        keyNext = false;
+        valueIsClearPass = !blanking && JSON.parse(text.slice(start, i)) === 'clear_pass';
+      } else {
+        valueStarts(start);
+        valueEnded(i);
+      }
+    } else if (c === '{' || c === '[') {
+      valueStarts(i);
+      open.push(c);
+      keyNext = c === '{';
+      i++;
+    } else if (c === '}' || c === ']') {
+      open.pop();
+      keyNext = false;
+      valueEnded(++i);
+    } else if (c === ',') {
+      keyNext = open[open.length - 1] === '{';
+      i++;
+    } else if (c === ':' || /\s/.test(c)) {
+      i++;
+    } else {
+      const start = i;
+      while (i < text.length && !/[,\]}\s]/.test(text[i])) i++;
+      valueStarts(start);
+      valueEnded(i);
+    }
+  }
+  return spans;
+}
+
+/** The raw answer text with the value of any "clear_pass" member blanked out (`""`), whatever its form. */
 export function answerTextWithoutClearPass(body: string): string {
-  let text = body.replace(clearPassInText, '$1""');
   try {
-    // A key spelt with escapes slips past the pattern: then remove the decoded values themselves.
-    for (const v of clearPassValues(JSON.parse(text), [])) if (v.length > 0) text = text.split(v).join('');
+    JSON.parse(body);
   } catch {
-    // Not JSON: the pattern above is all there is to do.
+    // Not JSON: blank what looks like the member.
+    return body.replace(clearPassInText, '$1""');
+  }
+  let text = body;
+  for (const [start, end] of clearPassSpans(body).reverse()) {
+    text = `${text.slice(0, start)}""${text.slice(end)}`;
   }
   return text;
 }

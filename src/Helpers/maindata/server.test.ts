@@ -5,7 +5,7 @@ import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
 import { settings } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import { textForm } from '../format';
-import { Abonent, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
+import { Abonent, FetchReport, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
 import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
 
@@ -657,7 +657,7 @@ describe('network failures', () => {
       abonent.message = 'before';
       const before = abonent.users[0].auto;
       await op.run(abonent);
-      expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
+      expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short', urgent: true }]);
       expect([abonent.error, abonent.message, abonent.lastOutcome]).toEqual([true, 'before', 'timeout']);
       // The late answer is dropped: nothing it says reaches the Abonent.
       await new Promise((r) => setTimeout(r, 500));
@@ -675,13 +675,16 @@ describe('network failures', () => {
     expect(abonent.lastOutcome).toBe('answer');
   });
 
-  it('getDataForGuidsFromServer waits without a time limit', async () => {
-    for (const key of Object.keys(timeLimits) as (keyof typeof timeLimits)[]) timeLimits[key] = 10;
-    fake.prefs.setStringList('guids', [G1]);
-    sandbox.controls.setDelay('GET /api/apk/user/info/', 150);
+  it('an account left without an answer past its limit counts as a lost connection; the next is still asked', async () => {
+    timeLimits.accountInfo = 60;
+    fake.prefs.setStringList('guids', [G1, G2]);
+    // The first request is taken and never answered; the second is answered at once.
+    sandbox.controls.setDelay(`GET /api/apk/user/info/${G1}`, 60_000);
     const abonent = new Abonent();
-    await abonent.getDataForGuidsFromServer(TOKEN);
-    expect([abonent.error, abonent.answerCount]).toEqual([false, 1]);
+    const report = new FetchReport();
+    await abonent.getDataForGuidsFromServer(TOKEN, report);
+    expect([abonent.answerCount, report.connectionFailed, report.missing]).toEqual([1, true, [G1]]);
+    expect(abonent.users.map((u) => u.guid)).toEqual([G2]);
     expect(fake.toasts.shown).toEqual([]);
   });
 

@@ -53,15 +53,19 @@ test.each<[string, number, (a: Abonent) => Promise<void>]>([
   await jest.advanceTimersByTimeAsync(1);
   await call;
   expect(abonent.error).toBe(true);
-  expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short' }]);
+  expect(fake.toasts.shown).toEqual([{ text: NO_CONNECTION_TOAST, duration: 'short', urgent: true }]);
 });
 
-test('the account fetch waits without a limit', async () => {
+test('an account request without an answer ends after a minute as a lost connection, with no toast of its own', async () => {
   fake.prefs.setStringList('guids', [GUID]);
+  const abonent = new Abonent();
   let settled = false;
-  void new Abonent().getDataForGuidsFromServer(TOKEN).then(() => (settled = true));
-  await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
-  expect(sent).toHaveLength(1);
-  expect(sent[0].timeoutMs).toBeUndefined();
-  expect([settled, fake.toasts.shown]).toEqual([false, []]);
+  const fetch = abonent.getDataForGuidsFromServer(TOKEN).then(() => (settled = true));
+  await jest.advanceTimersByTimeAsync(60_000 - 1);
+  expect([settled, sent.length]).toEqual([false, 1]);
+  await jest.advanceTimersByTimeAsync(1);
+  await fetch;
+  expect([abonent.error, abonent.message, abonent.answerCount]).toEqual([true, NO_CONNECTION_TOAST, 0]);
+  // The main screen says it once (with the saved copies kept); the data layer adds nothing.
+  expect(fake.toasts.shown).toEqual([]);
 });

@@ -212,6 +212,7 @@ describe('signing in', () => {
       text: 'Абонент не найден',
       duration: 'long',
       position: 'top',
+      urgent: true,
       textColor: '#FFFFFF',
       backgroundColor: '#D32F2F',
       fontSize: 16,

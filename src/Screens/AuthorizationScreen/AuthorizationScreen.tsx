@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectRequestPage } from '../../config';
+import { useDeviceToken } from '../../deviceToken';
 import type { ScreenProps } from '../../navigation';
 import { platform } from '../../platform';
 import { colors, sizes } from '../../theme';
@@ -23,7 +24,7 @@ export const pageOpenFailedText = 'Не удалось открыть стран
 
 export function AuthorizationScreen({ navigation, route }: AuthorizationScreenProps) {
   const mode = route.params?.mode ?? 'new';
-  const token = route.params?.token ?? '';
+  const token = useDeviceToken(route.params?.token ?? '');
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

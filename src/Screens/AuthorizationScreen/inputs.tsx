@@ -30,9 +30,7 @@ export interface InputsProps {
   navigation: ScreenProps<'Authorization'>['navigation'];
 }
 
-export function Inputs({ mode, token: pageToken, navigation }: InputsProps) {
-  // Copied once when the form is made, as is the form's own Abonent.
-  const [token] = useState(pageToken);
+export function Inputs({ mode, token, navigation }: InputsProps) {
   const [abonent] = useState(() => new Abonent());
   const [phoneText, setPhoneText] = useState('');
   const [idText, setIdText] = useState('');

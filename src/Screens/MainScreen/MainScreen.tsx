@@ -14,6 +14,7 @@ import {
 import { Platform, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { useDeviceToken } from '../../deviceToken';
 import { formatLongDate } from '../../Helpers/format';
 import type { User } from '../../Helpers/maindata';
 import { accountsOwners, type ScreenProps } from '../../navigation';
@@ -46,7 +47,7 @@ export type MainScreenProps = ScreenProps<'Main'>;
  * changes (a redraw of it in the middle of its first drawing would start that drawing over).
  */
 export const MainScreen = memo(function MainScreen({ navigation, route }: MainScreenProps) {
-  const { token } = route.params;
+  const token = useDeviceToken(route.params.token);
   const theme = useTheme();
   const { width } = useAppSize();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -69,13 +70,16 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
       signInAgain: () => {
         // Its payment and support dialogs have no account left to act on once the screen is gone.
         closeAllDialogs();
-        navigation.replace('Authorization', { mode: 'new', token });
+        navigation.replace('Authorization', { mode: 'new', token: state.token });
       },
       askCharge,
     });
     state.init();
     return state;
   });
+
+  // A token that came later: the calls from now on carry it.
+  s.token = token;
 
   useLayoutEffect(() => {
     // A screen shown again after its removal (a remount) starts afresh.

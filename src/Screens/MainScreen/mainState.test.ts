@@ -377,7 +377,12 @@ describe('onAccountsChanged', () => {
     expect(s.current === undefined).toBe(after < 0);
   });
 
-  it('an account removed while a fetch runs does not come back when its answer arrives', async () => {
+  it.each([
+    ['one account', ['g0', 'g2']],
+    // "Удалить все": an empty saved list is no accounts, not "nothing to go by".
+    ['every account', []],
+  ])('%s removed while a fetch runs does not come back when its answer arrives', async (_what, kept) => {
+    fake.prefs.setStringList('guids', ['g0', 'g1', 'g2']);
     const answers = deferred();
     getData.mockImplementation(async function (this: Abonent) {
       this.guids = ['g0', 'g1', 'g2'];
@@ -393,14 +398,14 @@ describe('onAccountsChanged', () => {
     const s = makeState();
     s.init();
     await jest.advanceTimersByTimeAsync(0);
-    // The accounts screen removes g1 before any record has come.
-    s.abonent.guids.splice(1, 1);
+    // The accounts screen removes them (and saves the list) before any record has come.
+    s.abonent.guids.splice(0, 3, ...kept);
+    fake.prefs.setStringList('guids', kept);
     s.onAccountsChanged();
     answers.resolve();
     await jest.advanceTimersByTimeAsync(0);
-    expect(s.abonent.users.map((u) => u.guid)).toEqual(['g0', 'g2']);
-    expect(s.abonent.guids).toEqual(['g0', 'g2']);
-    expect(s.currentUserIndex).toBe(0);
+    expect(s.abonent.users.map((u) => u.guid)).toEqual(kept);
+    expect(s.currentUserIndex).toBe(kept.length > 0 ? 0 : -1);
   });
 
   it('makes the first account current again when accounts arrive after the last one was removed', async () => {

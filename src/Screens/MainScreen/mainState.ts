@@ -52,11 +52,16 @@ export class MainScreenState {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   /** Server fetches of this screen still under way, each settling when its fetch ends. */
   private readonly fetches = new Set<Promise<void>>();
-  /** Refreshes whose poll has not ended yet; the progress shows while any is left. */
-  private openUpdates = 0;
+  private lastUpdateNumber = 0;
+  /**
+   * Refreshes that have not ended, by their number, with their poll once it runs; the progress shows while
+   * any is left. A refresh that ends also ends every earlier one, whose answers it has overtaken.
+   */
+  private readonly openUpdates = new Map<number, ReturnType<typeof setInterval> | undefined>();
 
   constructor(
-    readonly token: string,
+    /** The device token every call carries; a token that comes later replaces it (see useDeviceToken). */
+    public token: string,
     private readonly hooks: MainScreenHooks,
   ) {}
 
@@ -148,7 +153,8 @@ export class MainScreenState {
   update = async (): Promise<void> => {
     if (this.disposed) return;
     console.log('[update...]');
-    this.openUpdates++;
+    const number = ++this.lastUpdateNumber;
+    this.openUpdates.set(number, undefined);
     this.isUpdating = true;
     this.redraw();
     console.log(String(this.abonent.answerCount));
@@ -157,15 +163,17 @@ export class MainScreenState {
       await this.fetch(report);
     } catch (e) {
       this.fetchFailed('[update]', e);
-      this.endUpdate(false);
+      this.endUpdate(number, false);
       return;
     }
-    if (this.disposed) return;
+    // Overtaken by a later refresh that has ended: its outcome is the one shown.
+    if (this.disposed || !this.openUpdates.has(number)) return;
     console.log(String(this.abonent.answerCount));
     if (report.missing.length > 0) {
       platform().toasts.show({
         text: report.connectionFailed ? NO_CONNECTION_TOAST : fetchFailedToast,
         duration: 'short',
+        urgent: true,
       });
     }
 
@@ -175,12 +183,11 @@ export class MainScreenState {
       const allAnswered = this.abonent.answerCount === this.abonent.guids.length;
       // Once no fetch is running the count can no longer change: waiting on would spin forever.
       if (!allAnswered && this.fetches.size > 0) return;
-      clearInterval(poll);
-      this.intervals.delete(poll);
       console.log('done.');
       console.log(`errors: ${String(this.abonent.error)}`);
-      this.endUpdate(allAnswered && !this.abonent.error);
+      this.endUpdate(number, allAnswered && !this.abonent.error);
     }, pollMs);
+    this.openUpdates.set(number, poll);
     this.intervals.add(poll);
   };
 
@@ -193,12 +200,12 @@ export class MainScreenState {
       await this.abonent.postMessageToProvider(this.token, user.guid, text);
     } catch (e) {
       console.log(`[sending] ${String(e)}`);
-      platform().toasts.show({ text: sendFailedToast, duration: 'short' });
+      platform().toasts.show({ text: sendFailedToast, duration: 'short', urgent: true });
       return;
     }
     // Past its time limit the data layer has said so; `message` still holds an earlier answer's text.
     if (this.abonent.lastOutcome === 'timeout') return;
-    platform().toasts.show({ text: this.abonent.message, duration: 'short' });
+    platform().toasts.show({ text: this.abonent.message, duration: 'short', urgent: this.abonent.error });
     if (this.abonent.error) return;
     this.abonent
       .saveMessage({
@@ -314,7 +321,7 @@ export class MainScreenState {
       await fetching;
     } finally {
       this.fetches.delete(settled);
-      this.dropRemovedAccounts();
+      await this.dropRemovedAccounts();
       // After the last account was removed the index sits at -1; accounts arriving again start at the first.
       if (this.currentUserIndex < 0 && this.abonent.users.length > 0) this.currentUserIndex = 0;
       this.showWaitingAccount();
@@ -325,16 +332,17 @@ export class MainScreenState {
 
   /**
    * A fetch walks the guids it read at its start: an account removed on the accounts screen meanwhile
-   * comes back among the records when its answer arrives. The saved list says which accounts there are;
-   * records outside it go (unless a refusal emptied the list, which says nothing about the accounts).
+   * comes back among the records when its answer arrives, unless dropped again here.
    */
-  private dropRemovedAccounts(): void {
-    const saved = new Set(this.abonent.guids);
-    if (saved.size === 0) return;
-    const kept = this.abonent.users.filter((u) => saved.has(u.guid));
-    if (kept.length === this.abonent.users.length) return;
-    this.abonent.users.splice(0, this.abonent.users.length, ...kept);
-    this.onAccountsChanged();
+  private async dropRemovedAccounts(): Promise<void> {
+    let dropped: boolean;
+    try {
+      dropped = await this.abonent.dropUnsavedUsers(this.token);
+    } catch (e) {
+      console.log(`[MainScreen] saved guids not read: ${String(e)}`);
+      return;
+    }
+    if (dropped) this.onAccountsChanged();
   }
 
   /**
@@ -348,6 +356,7 @@ export class MainScreenState {
       platform().toasts.show({
         text: noConnection ? NO_CONNECTION_TOAST : fetchFailedToast,
         duration: 'short',
+        urgent: true,
       });
       await this.savedCopies(true);
       if (this.disposed) return;
@@ -379,17 +388,24 @@ export class MainScreenState {
     this.showWaitingAccount();
   }
 
-  private endUpdate(stamp: boolean): void {
+  private endUpdate(number: number, stamp: boolean): void {
     if (this.disposed) return;
-    this.openUpdates = Math.max(0, this.openUpdates - 1);
-    if (this.openUpdates === 0) this.isUpdating = false;
+    for (const [earlier, poll] of [...this.openUpdates]) {
+      if (earlier > number) continue;
+      if (poll !== undefined) {
+        clearInterval(poll);
+        this.intervals.delete(poll);
+      }
+      this.openUpdates.delete(earlier);
+    }
+    this.isUpdating = this.openUpdates.size > 0;
     if (stamp) this.lastUpdate = new Date();
     this.redraw();
   }
 
   private fetchFailed(tag: string, e: unknown): void {
     console.log(`${tag} ${String(e)}`);
-    if (!this.disposed) platform().toasts.show({ text: fetchFailedToast, duration: 'short' });
+    if (!this.disposed) platform().toasts.show({ text: fetchFailedToast, duration: 'short', urgent: true });
   }
 
   private delay(ms: number): { promise: Promise<void>; cancel(): void } {

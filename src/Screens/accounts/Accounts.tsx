@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { useDeviceToken } from '../../deviceToken';
 import { savedGuids, type User } from '../../Helpers/maindata';
 import { rescheduleReminders } from '../../Helpers/reminders';
 import { accountsOwners, type ScreenProps } from '../../navigation';
@@ -28,7 +29,7 @@ function replaceContents<T>(list: T[], next: readonly T[]): void {
 }
 
 export function Accounts({ navigation, route }: AccountsProps) {
-  const { token } = route.params;
+  const token = useDeviceToken(route.params.token);
   // Borrowed once and kept for this screen's life, like a reference handed over when it was opened.
   const [{ abonent, onAccountsChanged }] = useState(() => accountsOwners.borrow(route.params.owner));
   const theme = useTheme();

@@ -37,25 +37,53 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
   return decoder.decode(bytes);
 }
 
-function sameAddress(a: string, b: string): boolean {
+function originOf(address: string): string | undefined {
   try {
-    return new URL(a).href === new URL(b).href;
+    return new URL(address).origin;
   } catch {
-    return a === b;
+    return undefined;
+  }
+}
+
+/** Whether `to` (resolved against `from`) is on the same scheme, host and port as `from`. */
+export function sameOrigin(from: string, to: string): boolean {
+  try {
+    const origin = originOf(from);
+    return origin !== undefined && new URL(to, from).origin === origin;
+  } catch {
+    return false;
   }
 }
 
 /**
- * A redirected answer is never used: a 3xx status (a client that does not follow redirects hands it over
- * as it is), an opaque redirect, or an answer that came from another address than the one asked (a client
- * that followed one). The redirect may have taken the token header to another host; its answer is not the
- * server's.
+ * Where a redirect within the request's origin leads, and how it is asked there: 307 and 308 repeat the
+ * method and body (the server has not acted), 301, 302 and 303 go on with a GET, as browsers do. Undefined for
+ * an answer that is no such redirect.
+ */
+export function sameOriginFollowUp(
+  request: HttpRequest,
+  status: number,
+  location: string | null | undefined,
+): HttpRequest | undefined {
+  if (![301, 302, 303, 307, 308].includes(status) || !location || !sameOrigin(request.url, location)) {
+    return undefined;
+  }
+  const url = new URL(location, request.url).href;
+  if (status === 307 || status === 308 || request.method === 'GET') return { ...request, url };
+  return { ...request, url, method: 'GET', form: undefined };
+}
+
+/**
+ * A redirected answer that left the origin is never used: a 3xx status (a client that stops at a redirect
+ * hands it over as it is), an opaque redirect, or an answer that came from another origin (a client that
+ * followed one). The token header may have gone along; the answer is not the server's. An answer from
+ * another address of the same origin is the server's own.
  */
 export function redirectFailure(
   request: HttpRequest,
   answer: { status: number; url?: string | null; opaque?: boolean },
 ): HttpFailure | undefined {
-  const moved = !!answer.url && !sameAddress(answer.url, request.url);
+  const moved = !!answer.url && !sameOrigin(request.url, answer.url);
   if (!moved && !answer.opaque && !(answer.status >= 300 && answer.status < 400)) return undefined;
   const from = moved ? ' from another address' : '';
   return new HttpFailure('redirect', `Redirected answer (${answer.status})${from} not used`);

@@ -71,6 +71,19 @@ beforeAll(async () => {
           res.writeHead(Number(req.url.slice(-3)), { Location: `${foreignBase}/api/apk/login/user` });
           res.end('{"message":{"guids":["evil-guid"]},"error":false}');
           return;
+        case '/here-301':
+        case '/here-302':
+        case '/here-303':
+        case '/here-307':
+        case '/here-308':
+          // Within the origin, relative as servers often write it.
+          res.writeHead(Number(req.url.slice(-3)), { Location: '/echo' });
+          res.end();
+          return;
+        case '/here-then-away':
+          res.writeHead(302, { Location: `${base}/moved-307` });
+          res.end();
+          return;
         case '/moved-300-no-location':
           res.writeHead(300, { 'Content-Type': 'application/json' });
           res.end('{"message":{"guids":["evil-guid"]},"error":false}');
@@ -233,7 +246,39 @@ describe('FetchHttpClient failures', () => {
   });
 });
 
-describe('redirects', () => {
+describe('redirects within the origin are followed', () => {
+  it.each([
+    ['POST', 301, 'GET', ''],
+    ['POST', 302, 'GET', ''],
+    ['PUT', 303, 'GET', ''],
+    ['POST', 307, 'POST', 'guid=g-1'],
+    ['PATCH', 308, 'PATCH', 'guid=g-1'],
+    ['GET', 302, 'GET', ''],
+  ] as const)('%s answered %d goes on as %s, with the token', async (method, status, then, body) => {
+    const response = await new FetchHttpClient().send({
+      method,
+      url: `${base}/here-${status}`,
+      headers: { token: 'tkn-1' },
+      form: method === 'GET' ? undefined : [['guid', 'g-1']],
+    });
+    expect(response.status).toBe(201);
+    expect(seen.map((r) => r.method)).toEqual([method, then]);
+    expect(seen[1].headers.token).toBe('tkn-1');
+    expect(seen[1].body).toBe(body);
+    expect(foreignSeen).toEqual([]);
+  });
+
+  it('a chain that leaves the origin on a later step is refused there', async () => {
+    const failure = await failureOf(
+      new FetchHttpClient().send({ method: 'GET', url: `${base}/here-then-away`, headers: { token: 't' } }),
+    );
+    expect(failure.kind).toBe('redirect');
+    expect(seen).toHaveLength(2);
+    expect(foreignSeen).toEqual([]);
+  });
+});
+
+describe('redirects to another origin', () => {
   it.each([
     ['POST', '/moved-301'],
     ['POST', '/moved-302'],

@@ -1,5 +1,8 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
-import { decodeBody, encodeForm, redirectFailure, requestHeaders } from './common';
+import { decodeBody, encodeForm, redirectFailure, requestHeaders, sameOriginFollowUp } from './common';
+
+// As many as browsers follow.
+const maxRedirects = 20;
 
 // Node's error codes for a failed certificate check or TLS handshake (undici puts them on error.cause).
 const tlsCodes = new Set([
@@ -102,14 +105,25 @@ export class FetchHttpClient implements HttpClient {
           }, request.timeoutMs)
         : undefined;
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: requestHeaders(request),
-        body: request.form ? encodeForm(request.form) : undefined,
-        signal: controller.signal,
-        // Not followed: the token would go along to wherever the Location points.
-        redirect: 'manual',
-      });
+      let asked = request;
+      let response: Response;
+      for (let hops = 0; ; hops++) {
+        response = await fetch(asked.url, {
+          method: asked.method,
+          headers: requestHeaders(asked),
+          body: asked.form ? encodeForm(asked.form) : undefined,
+          signal: controller.signal,
+          // Followed here, and only within the origin: the token would go along to wherever it points.
+          redirect: 'manual',
+        });
+        const next =
+          hops < maxRedirects
+            ? sameOriginFollowUp(asked, response.status, response.headers.get('location'))
+            : undefined;
+        if (!next) break;
+        await response.body?.cancel().catch(() => undefined);
+        asked = next;
+      }
       const redirected = redirectFailure(request, {
         status: response.status,
         url: response.url,

@@ -138,7 +138,15 @@ describe('XhrHttpClient', () => {
     ['a 302 handed over as it is (a client that does not follow)', 302, '', 'redirect'],
     ['a 308 handed over as it is', 308, 'https://api.example/api/apk/user/info/g', 'redirect'],
     ['a 201 from another host (a client that followed)', 201, 'https://evil.example/x', 'redirect'],
-    ['a 201 from another path of the same host', 201, 'https://api.example/api/apk/other', 'redirect'],
+    // The platform followed a redirect within the origin: the server's own answer.
+    ['a 201 from another path of the same origin', 201, 'https://api.example/api/apk/other', 'answer'],
+    [
+      'a 201 from the same host on another port',
+      201,
+      'https://api.example:8443/api/apk/user/info/g',
+      'redirect',
+    ],
+    ['a 201 from the same host over plain http', 201, 'http://api.example/api/apk/user/info/g', 'redirect'],
     ['a 201 from the address asked', 201, 'https://api.example/api/apk/user/info/g', 'answer'],
     [
       'a 201 from the address asked, spelt otherwise',

@@ -9,6 +9,7 @@ import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '../../ma
 import { installPlatform } from '../index';
 import { createFakePlatform, pushMessage } from '../fake';
 import {
+  LEGACY_KEY_NAME,
   LEGACY_PREFERENCES_ID,
   type KeyStore,
   type MmkvRuntime,
@@ -54,6 +55,9 @@ function systemKeys(overrides: Partial<KeyStore> = {}) {
     get: async (name) => kept.get(name) ?? null,
     set: async (name, value) => {
       kept.set(name, value);
+    },
+    remove: async (name) => {
+      kept.delete(name);
     },
     ...overrides,
   };
@@ -156,6 +160,54 @@ describe('the encrypted preferences store', () => {
   );
 
   it.each([
+    // Restored from a backup or moved from another phone: the file came, its key stayed behind.
+    ['a store whose key is not on this device', () => undefined],
+    // The key at hand is another one than the file was written with.
+    [
+      'a store that does not open with the key at hand',
+      (kept: Map<string, string>) => kept.set(PREFERENCES_KEY_NAME, 'other'.padEnd(32, '0')),
+    ],
+  ])(
+    '%s is set aside once: a fresh, empty store, and later starts open it normally',
+    async (_what, keyAtHand) => {
+      const { files, runtime } = mmkvFiles();
+      const old = runtime.create({
+        id: PREFERENCES_ID,
+        encryptionKey: 'old'.padEnd(32, '0'),
+        encryptionType: 'AES-256',
+      });
+      old.set('guids', '["g1"]');
+      const { kept, keys } = systemKeys();
+      keyAtHand(kept);
+      const fresh = await openNativePreferences(keys, runtime, makeKey);
+      expect(fresh.containsKey('guids')).toBe(false);
+      expect(files.get(PREFERENCES_ID)?.key).toBe(kept.get(PREFERENCES_KEY_NAME));
+      expect(log).toEqual([
+        expect.stringMatching(/^\[preferences\] the saved data cannot be read \(.+\): starting afresh$/),
+      ]);
+
+      fresh.setStringList('guids', ['g2']);
+      const again = await openNativePreferences(keys, runtime, makeKey);
+      expect(again.getStringList('guids')).toEqual(['g2']);
+      expect(log).toHaveLength(1);
+    },
+  );
+
+  it("an earlier version's key moves to the this-device-only entry, and its data with it", async () => {
+    const { runtime } = mmkvFiles();
+    const key = 'earlier'.padEnd(32, '0');
+    runtime
+      .create({ id: PREFERENCES_ID, encryptionKey: key, encryptionType: 'AES-256' })
+      .set('guids', '["g1"]');
+    const { kept, keys } = systemKeys();
+    kept.set(LEGACY_KEY_NAME, key);
+    const prefs = await openNativePreferences(keys, runtime, makeKey);
+    expect(prefs.getStringList('guids')).toEqual(['g1']);
+    expect([...kept]).toEqual([[PREFERENCES_KEY_NAME, key]]);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
     [Uint8Array.from({ length: 16 }, (_, i) => i), '000102030405060708090a0b0c0d0e0f'],
     [new Uint8Array(16).fill(255), 'ffffffffffffffffffffffffffffffff'],
   ])('a new key is the 16 random bytes in hexadecimal, 32 characters for AES-256', (bytes, key) => {
@@ -171,7 +223,7 @@ describe('the encrypted preferences store', () => {
 });
 
 describe('the key in the system key store', () => {
-  it('goes through expo-secure-store, readable after the first unlock (a push may come while locked)', async () => {
+  it('goes through expo-secure-store, readable after the first unlock (a push may come while locked), on this device only', async () => {
     const native = ExpoSecureStore as unknown as Record<string, jest.Mock>;
     const kept = new Map<string, { value: string; options: unknown }>();
     native.setValueWithKeyAsync.mockImplementation(async (value: string, key: string, options: unknown) => {
@@ -180,7 +232,7 @@ describe('the key in the system key store', () => {
     native.getValueWithKeyAsync.mockImplementation(async (key: string) => kept.get(key)?.value ?? null);
     const { files, runtime } = mmkvFiles();
     await openNativePreferences(systemKeyStore, runtime);
-    const options = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+    const options = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
     const key = kept.get(PREFERENCES_KEY_NAME);
     expect(key).toEqual({ value: expect.stringMatching(/^[0-9a-f]{32}$/), options });
     expect(native.getValueWithKeyAsync).toHaveBeenCalledWith(PREFERENCES_KEY_NAME, options);

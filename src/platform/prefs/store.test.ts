@@ -182,7 +182,7 @@ describe('a full store', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake.prefs.backend.capacity = 0;
     for (let i = 0; i < 5; i++) fake.prefs.setStringList('messages', [`{"n":${i}}`]);
-    expect(fake.toasts.shown).toEqual([{ text: STORE_REFUSED_TOAST, duration: 'long' }]);
+    expect(fake.toasts.shown).toEqual([{ text: STORE_REFUSED_TOAST, duration: 'long', urgent: true }]);
     expect(fake.prefs.getStringList('messages')).toEqual(['{"n":4}']);
     jest.restoreAllMocks();
   });

@@ -15,7 +15,7 @@ export const STORE_REFUSED_TOAST = 'Память устройства запол
 
 /** The one way the subscriber hears of a refused write: a toast. */
 export function toastOnRefusal(toasts: Toasts): RefusalListener {
-  return () => toasts.show({ text: STORE_REFUSED_TOAST, duration: 'long' });
+  return () => toasts.show({ text: STORE_REFUSED_TOAST, duration: 'long', urgent: true });
 }
 
 // Where the refusals of a store opened without a listener of its own go: to the app, once it can draw a toast.

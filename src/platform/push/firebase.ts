@@ -53,6 +53,12 @@ export function firebasePush(): PushService {
       const { m, instance } = messaging();
       return m.onNotificationOpenedApp(instance, adapt(handler));
     },
+    onTokenRefresh(handler) {
+      const { m, instance } = messaging();
+      return m.onTokenRefresh(instance, (token) => {
+        if (typeof token === 'string') handler(token);
+      });
+    },
     async getInitialNotification() {
       const { m, instance } = messaging();
       const message = await m.getInitialNotification(instance);

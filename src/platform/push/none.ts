@@ -8,6 +8,7 @@ export function noPush(): PushService {
     setBackgroundHandler: () => {},
     onMessage: () => () => {},
     onNotificationOpenedApp: () => () => {},
+    onTokenRefresh: () => () => {},
     getInitialNotification: async () => null,
     setForegroundPresentationOptions: async () => {},
     requestPermission: async () => false,

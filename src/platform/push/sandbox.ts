@@ -81,6 +81,8 @@ export function sandboxPush(
       };
     },
     onNotificationOpenedApp: () => () => {},
+    // The sandbox's token is kept for the browser's profile: it never changes.
+    onTokenRefresh: () => () => {},
     getInitialNotification: async () => null,
     setForegroundPresentationOptions: async () => {},
     // The browser build shows no notifications of its own: nothing to ask.

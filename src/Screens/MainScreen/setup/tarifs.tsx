@@ -153,7 +153,7 @@ async function requestTarif(ctx: SetupContext, index: number): Promise<void> {
   );
   // Past its time limit the data layer has said so, and `message` holds nothing of this request.
   if (abonent.lastOutcome === 'timeout') return;
-  platform().toasts.show({ text: abonent.message, duration: 'short' });
+  platform().toasts.show({ text: abonent.message, duration: 'short', urgent: abonent.error });
   if (!abonent.error) {
     abonent
       .saveMessage({
