@@ -145,6 +145,26 @@ export function savedAccounts(prefs: PreferencesStore): User[] {
   return users;
 }
 
+let liveAccounts: (() => readonly User[]) | undefined;
+
+/**
+ * The records a screen works on, which can be newer than their saved copies (the settings panel switches
+ * auto-activation on the record itself): the reminders of a saved account follow its live record. The function
+ * returned stops following them.
+ */
+export function followLiveAccounts(source: () => readonly User[]): () => void {
+  liveAccounts = source;
+  return () => {
+    if (liveAccounts === source) liveAccounts = undefined;
+  };
+}
+
+/** The saved accounts, each as its live record where a screen has one. */
+function currentAccounts(prefs: PreferencesStore): User[] {
+  const live = new Map((liveAccounts?.() ?? []).map((u) => [u.guid, u]));
+  return savedAccounts(prefs).map((u) => live.get(u.guid) ?? u);
+}
+
 export interface RescheduleOptions {
   now?: Date;
   zone?: TimeZone;
@@ -170,7 +190,7 @@ export function rescheduleReminders(options: RescheduleOptions = {}): Promise<vo
       // Opening the store also lets writes already started (a fetched account's copy) land first.
       const prefs = await platform().openPreferences();
       const due = reminderSchedule(
-        savedAccounts(prefs),
+        currentAccounts(prefs),
         options.now ?? new Date(),
         options.zone ?? deviceTimeZone,
       );

@@ -94,6 +94,9 @@ describe(`the yes/no alert on ${Platform.OS}`, () => {
     void answer.then(settled);
     // On Android the press lasts as long as the action: not waited for here.
     const pressing = fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    // iOS's alert closes at the tap, so there the press ends at once: its closing is waited for inside the
+    // press, not while waitFor polls outside React's act.
+    if (ios) await pressing;
     await waitFor(() => expect(onYes).toHaveBeenCalledTimes(1));
     // Android keeps its dialog up meanwhile; iOS's alert has gone at the tap.
     expect(screen.queryByText('Добавить 3 дн?') !== null).toBe(!ios);

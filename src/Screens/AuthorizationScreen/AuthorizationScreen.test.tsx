@@ -412,12 +412,21 @@ describe('the other controls', () => {
   });
 
   it('the telephone hint reads as a hint, in the faint hint colour, in a field that opens empty', async () => {
-    setUp();
-    await renderSignIn('new');
-    expect(phoneField().props.value).toBe('');
-    await fireEvent(phoneField(), 'focus');
-    // The UI kit shows the hint once the label has moved up out of its way.
-    await waitFor(() => expect(phoneField().props.placeholderTextColor).not.toBe('transparent'));
+    jest.useFakeTimers();
+    try {
+      setUp();
+      await renderSignIn('new');
+      expect(phoneField().props.value).toBe('');
+      await fireEvent(phoneField(), 'focus');
+      // The focus also shrinks the logo: its animation runs to its end here, not behind the test's back.
+      await act(async () => {
+        jest.advanceTimersByTime(1100);
+      });
+      // The UI kit shows the hint once the label has moved up out of its way.
+      await waitFor(() => expect(phoneField().props.placeholderTextColor).not.toBe('transparent'));
+    } finally {
+      jest.useRealTimers();
+    }
     const field = phoneField();
     expect(field.props.placeholder).toBe('+7 (___) ___-__-__');
     // Contrast against the white field: typed text stands out (above 4.5:1), a hint must not look typed.

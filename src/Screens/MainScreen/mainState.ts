@@ -1,7 +1,7 @@
 import { paymentPageBase } from '../../config';
 import { formatTimestamp } from '../../Helpers/format';
 import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
-import { rescheduleReminders } from '../../Helpers/reminders';
+import { followLiveAccounts, rescheduleReminders } from '../../Helpers/reminders';
 import { platform } from '../../platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
@@ -46,6 +46,7 @@ export class MainScreenState {
   cardJumps = 0;
 
   private disposed = false;
+  private stopFollowing: (() => void) | undefined;
   /** The account a tapped reminder is about, until its card can be shown. */
   private accountToShow: string | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -78,6 +79,7 @@ export class MainScreenState {
   init(): void {
     // A remount (React's strict mode does one) brings a disposed state back to life.
     this.disposed = false;
+    this.stopFollowing = followLiveAccounts(() => this.abonent.users);
     console.log('{MainScreen.init}');
     void this.start();
     platform()
@@ -94,6 +96,7 @@ export class MainScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowing?.();
     for (const t of this.timeouts) clearTimeout(t);
     for (const t of this.intervals) clearInterval(t);
     this.timeouts.clear();

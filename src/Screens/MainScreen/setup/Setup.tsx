@@ -4,6 +4,7 @@ import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { daysSpoken } from '../../../Helpers/format';
 import { Abonent, type User } from '../../../Helpers/maindata';
+import { rescheduleReminders } from '../../../Helpers/reminders';
 import { sizes } from '../../../theme';
 import { confirm } from '../../../ui/dialogs';
 import { decorative } from '../../../ui/hidden';
@@ -83,8 +84,11 @@ export class SetupModel {
     if (!abonent.error) {
       // The request carries no position: the server reports the setting's new state.
       const on = abonent.message === '1';
-      if (kind === 'auto') _user.auto = on;
-      else _user.parentControl = on;
+      if (kind === 'auto') {
+        _user.auto = on;
+        // Auto-activation decides whether the package renews itself, and so whether reminders are due.
+        void rescheduleReminders();
+      } else _user.parentControl = on;
     }
     return true;
   }
