@@ -8,6 +8,7 @@ import { seedAccounts, signInPairs } from '../sandbox/fixture';
 import { textProblems } from './a11y';
 import {
   baseUrl,
+  eventually,
   openApp,
   sandboxControl,
   shown,
@@ -315,13 +316,15 @@ test('the accessibility tree of every screen and dialog: names, roles, states, a
     const call = 'Пожалуйста выберите один из номеров технической поддержки.';
     await expectTree(page, 'call', call);
     const chooser = page.getByRole('button', { name: /^Номер \+7/ });
-    await expect(chooser.getAttribute('aria-expanded')).resolves.toBe('false');
+    await eventually(async () => expect(await chooser.getAttribute('aria-expanded')).toBe('false'));
     await chooser.click();
     await page.getByRole('menuitemradio').first().waitFor();
-    await expect(chooser.getAttribute('aria-expanded')).resolves.toBe('true');
-    await expect(page.getByRole('menuitemradio', { checked: true }).getAttribute('aria-label')).resolves.toBe(
-      '+7 (845) 200-01-01',
-    );
+    await eventually(async () => {
+      expect(await chooser.getAttribute('aria-expanded')).toBe('true');
+      expect(await page.getByRole('menuitemradio', { checked: true }).getAttribute('aria-label')).toBe(
+        '+7 (845) 200-01-01',
+      );
+    });
     await expectTree(page, 'call, numbers unfolded', call);
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
 
@@ -329,12 +332,14 @@ test('the accessibility tree of every screen and dialog: names, roles, states, a
     const support = 'Отправка сообщения в службу технической поддержки';
     await expectTree(page, 'support', support);
     // The close cross is met first, where it stands.
-    const first = await page
-      .getByRole('dialog', { name: support })
-      .evaluate((d) =>
-        d.querySelector('[role="button"], button, textarea, input')?.getAttribute('aria-label'),
-      );
-    expect(first).toBe('Закрыть');
+    await eventually(async () => {
+      const first = await page
+        .getByRole('dialog', { name: support })
+        .evaluate((d) =>
+          d.querySelector('[role="button"], button, textarea, input')?.getAttribute('aria-label'),
+        );
+      expect(first).toBe('Закрыть');
+    });
     await page.getByLabel('Ваше сообщение').fill('Нет связи с утра');
     await page.getByRole('button', { name: 'Отправить сообщение' }).click();
     const toast = 'В случае ответа Вы получите уведомление.';
@@ -346,7 +351,9 @@ test('the accessibility tree of every screen and dialog: names, roles, states, a
 
     await (await centreCard(page)).getByRole('button', { name: 'Настройки учетной записи' }).click();
     await page.getByText('Доступные тарифные планы').waitFor();
-    await expect(page.getByRole('radiogroup', { name: 'Доступные тарифные планы' }).count()).resolves.toBe(1);
+    await eventually(async () =>
+      expect(await page.getByRole('radiogroup', { name: 'Доступные тарифные планы' }).count()).toBe(1),
+    );
     await expectTree(page, 'settings');
     await page.getByRole('radio', { name: /^Тариф Гигабит 300/ }).click();
     await expectTree(page, 'tariff conditions', 'Тариф Гигабит 300: условия подключения');
@@ -374,10 +381,12 @@ test('the accessibility tree of every screen and dialog: names, roles, states, a
     await row.waitFor();
     await expectTree(page, 'messages');
     // The row's title, date and text are read, and its link is a link of its own, inside no button.
-    await expect(row.getByText('20.12.2026').count()).resolves.toBe(1);
-    await expect(row.getByText(/^Работы 20\.12 с 02:00/).count()).resolves.toBe(1);
     const link = row.getByRole('link', { name: /^Открыть ссылку / });
-    await expect(link.evaluate((el) => el.closest('[role="button"], button') === null)).resolves.toBe(true);
+    await eventually(async () => {
+      expect(await row.getByText('20.12.2026').count()).toBe(1);
+      expect(await row.getByText(/^Работы 20\.12 с 02:00/).count()).toBe(1);
+      expect(await link.evaluate((el) => el.closest('[role="button"], button') === null)).toBe(true);
+    });
     await row.focus();
     await page.keyboard.press('Delete');
     await expectTree(page, 'message removal', 'Удалить?');

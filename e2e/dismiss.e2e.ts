@@ -18,7 +18,7 @@ import {
   throughout,
   until,
 } from './harness';
-import { type Finger, finger } from './touch';
+import { finger } from './touch';
 
 const ivanov = signInPairs[0];
 const second = seedAccounts[1];
@@ -194,7 +194,7 @@ test.each(cases)(
     const app = await openApp();
     try {
       const { page } = app;
-      const touch: Finger = await finger(page);
+      const touch = await finger(page);
       await page.getByLabel('Номер телефона').waitFor();
       await signIn(page, ivanov.phone, ivanov.id);
       await shown(page.getByLabel('Учетная запись 1 из 2')).waitFor();
@@ -206,7 +206,7 @@ test.each(cases)(
         await dialog.open(page);
         // Up for a while: the page behind it has long been made inert for the keyboard.
         await page.waitForTimeout(1000);
-        if (input === 'touch') await expectTabKeptInDialog(page);
+        if (input === 'touch') await expectTabKeptInDialog(page); // once for each dialog
         const at = await besideDialog(page);
         if (input === 'touch') await touch.tap(at);
         else await page.mouse.click(at.x, at.y);

@@ -368,8 +368,8 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await expectTouchableScreen(page, 'settings (upper part)');
     // One edge on either side: the switches end 16 from the right as the titles begin 16 from the left.
     const autoRow = page.getByRole('switch', { name: 'Автоактивация пакета' });
-    const knob = (await autoRow.locator('[role="switch"], input').last().boundingBox())!;
-    const title = (await autoRow.getByText('Автоактивация пакета').boundingBox())!;
+    const knob = await settledBox(autoRow.locator('[role="switch"], input').last());
+    const title = await settledBox(autoRow.getByText('Автоактивация пакета'));
     expect([Math.round(title.x), Math.round(360 - knob.x - knob.width)]).toEqual([16, 16]);
     // The panel under the card it belongs to.
     await (await centreCard(page)).scrollIntoViewIfNeeded();
@@ -518,7 +518,7 @@ test('a subscriber’s whole road: first start to messages and a restart, every 
     await openMessagesFromAppBar(page);
     await page.getByText(news.title).waitFor();
     await eventually(async () => expect(await page.getByText(promo.title).count()).toBe(0));
-    await expect(deleteHint.count()).resolves.toBe(0);
+    await throughout(async () => expect(await deleteHint.count()).toBe(0), 500);
 
     // The token and the accounts' clear passwords never reach the console, the screen or the cache.
     const leaks = (text: string) => text.includes(token) || secrets.some((s) => text.includes(s));

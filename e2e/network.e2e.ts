@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { openApp, type AppSession, sandboxControl, shown, signIn, until } from './harness';
+import { eventually, openApp, type AppSession, sandboxControl, shown, signIn, until } from './harness';
 
 const ivanov = signInPairs[0];
 const [first, second] = [seedAccounts[0], seedAccounts[1]];
@@ -59,7 +59,7 @@ test('a refresh left without an answer: the next refresh that is answered ends t
     await card.getByText(/^\d\d\.\d\d \d\d:\d\d:\d\d$/).waitFor();
     await until('"[не обновлено]" gone', async () => (await card.getByText('[не обновлено]').count()) === 0);
     await until('the first request still unanswered', async () => held.length === 1);
-    expect(app.consoleLines).toContain('done.');
+    await eventually(() => expect(app.consoleLines).toContain('done.'));
 
     // A later refresh shows the progress again and ends as well.
     await card.getByRole('button', { name: 'Баланс, обновить' }).click();

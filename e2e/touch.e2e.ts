@@ -183,11 +183,13 @@ test('the one-day steps by touch: a tap moves one day, a held thumb repeats, 1 a
     // Held for a second and a half: the first step, a pause, then a step every tenth of a second.
     await touch.longPress(plus, 1500);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const held = Number(
-      (await page.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).textContent())!.replace(/\D+/g, ''),
-    );
-    expect(held).toBeGreaterThanOrEqual(8);
-    expect(held).toBeLessThanOrEqual(20);
+    const held = await eventually(async () => {
+      const text = await page.getByRole('button', { name: /^Добавить \d+ дн\.$/ }).textContent();
+      const n = Number(text!.replace(/\D+/g, ''));
+      expect(n).toBeGreaterThanOrEqual(8);
+      expect(n).toBeLessThanOrEqual(20);
+      return n;
+    });
     // Lifted, it stays.
     await throughout(async () => expect(await chosen(held).count()).toBe(1), 500);
 
