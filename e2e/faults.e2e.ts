@@ -12,7 +12,6 @@ import {
   shown,
   signIn,
   storedList,
-  throughout,
   until,
 } from './harness';
 
@@ -50,6 +49,44 @@ function watchToasts(page: Page): { texts: string[]; stop(): Promise<void> } {
       running = false;
       await sampling;
     },
+  };
+}
+
+/**
+ * Records in the page, at every change of it, which toast texts are on screen. `shownFor(text)` is how long
+ * `text` stood alone on screen, from its first appearance to the first change after it, or null while it is
+ * still there (or has not come).
+ */
+async function recordAlerts(page: Page): Promise<{ shownFor(text: string): Promise<number | null> }> {
+  await page.evaluate(() => {
+    const log: { at: number; texts: string[] }[] = [];
+    const read = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[role="alert"]'))
+        .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        .map((el) => (el.textContent ?? '').trim())
+        .filter((t) => t !== '');
+    const note = () => {
+      const texts = read();
+      const last = log[log.length - 1];
+      if (!last || last.texts.join('\n') !== texts.join('\n')) log.push({ at: performance.now(), texts });
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    (window as unknown as { alertLog: typeof log }).alertLog = log;
+  });
+  return {
+    shownFor: (text) =>
+      page.evaluate((text) => {
+        const log = (window as unknown as { alertLog: { at: number; texts: string[] }[] }).alertLog;
+        const from = log.findIndex((e) => e.texts.length === 1 && e.texts[0] === text);
+        if (from < 0 || from === log.length - 1) return null;
+        return log[from + 1].at - log[from].at;
+      }, text),
   };
 }
 
@@ -192,14 +229,17 @@ test('a support message past its time limit: one readable "Отсутствуе�
     await page.getByLabel('Написать в службу поддержки').click();
     await page.getByLabel('Ваше сообщение').fill('Нет связи');
     const toasts = watchToasts(page);
+    const alerts = await recordAlerts(page);
     await page.getByRole('button', { name: 'Отправить сообщение' }).click();
     await page.getByRole('alert').getByText(noConnection).waitFor({ timeout: 8000 });
-    // Still the same text, on screen, for the whole toast.
-    await throughout(async () => {
-      expect(await page.getByRole('alert').allTextContents()).toEqual([noConnection]);
-      expect(await page.getByRole('alert').isVisible()).toBe(true);
-    }, 1700);
-    await page.waitForTimeout(1500);
+    // Still the same text, on screen, for the whole (short) toast: timed by the page itself, so a busy machine
+    // that reads the page late cannot cut the toast's time short.
+    const shownFor = await eventually(async () => {
+      const ms = await alerts.shownFor(noConnection);
+      expect(ms).not.toBeNull();
+      return ms as number;
+    }, 8000);
+    expect(shownFor).toBeGreaterThanOrEqual(1700);
     await toasts.stop();
     // The dialog's own word on sending, then the failure: each whole, nothing of the account text.
     expect(toasts.texts).toEqual(['В случае ответа Вы получите уведомление.', noConnection]);
