@@ -9,6 +9,7 @@ import { textProblems } from './a11y';
 import {
   baseUrl,
   eventually,
+  quiet,
   openApp,
   sandboxControl,
   shown,
@@ -101,6 +102,8 @@ async function unreachable(page: Page, name: string): Promise<string[]> {
 
 /** Nothing on screen overlaps or is cut off, waited for: a dialog's entrance or a page's layout may still run. */
 async function expectWhole(page: Page, where: string) {
+  // Read once the page has come to rest: a text caught halfway through an animation may look whole.
+  await quiet(page);
   let problems: Awaited<ReturnType<typeof textProblems>> = [];
   await until(
     `${where}: every text whole`,

@@ -158,6 +158,36 @@ export async function eventually<T>(check: () => Promise<T> | T, ms = 10000): Pr
 }
 
 /** Runs `check` every 100 ms for `ms`: it must pass every time (for what must not happen, e.g. a page opening). */
+/**
+ * Waits until the page has not changed for `ms` (no element added, removed or restyled), at most `max`: an
+ * animation still running (a dialog's entrance, a field's label rising) has then reached its end.
+ */
+export async function quiet(page: Page, ms = 300, max = 4000): Promise<void> {
+  await page.evaluate(
+    ({ ms, max }) =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let last = started;
+        const observer = new MutationObserver(() => (last = performance.now()));
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const check = () => {
+          const now = performance.now();
+          if (now - last >= ms || now - started >= max) {
+            observer.disconnect();
+            resolve();
+          } else setTimeout(check, 50);
+        };
+        setTimeout(check, 50);
+      }),
+    { ms, max },
+  );
+}
+
 export async function throughout(check: () => Promise<void> | void, ms = 1000): Promise<void> {
   const end = Date.now() + ms;
   do {

@@ -23,7 +23,8 @@ export function ModalCard({
   actionTitle: string;
   onAction: () => void;
 }) {
-  // On a very narrow window (the browser zoomed in) the card gives its content more of its width.
+  // On a very narrow window (the browser zoomed in) the card gives its content more of its width: at 180 pt
+  // the message field's raised label needs all but 8 pt a side.
   const narrow = useAppSize().width < 320;
   return (
     <View style={styles.outer}>
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   body: { padding: 20, paddingTop: 28 },
-  narrowBody: { paddingHorizontal: 12 },
+  narrowBody: { paddingHorizontal: 8 },
   bar: {
     minHeight: 52,
     backgroundColor: colors.supportBar,
