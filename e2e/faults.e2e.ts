@@ -34,7 +34,8 @@ function watchToasts(page: Page): { texts: string[]; stop(): Promise<void> } {
   const texts: string[] = [];
   let running = true;
   const sampling = (async () => {
-    while (running) {
+    // Also ends with the page: a test that fails before stop() must not leave this loop keeping Jest alive.
+    while (running && !page.isClosed()) {
       const now = await page
         .getByRole('alert')
         .allTextContents()
