@@ -7,7 +7,4 @@ module.exports = {
     '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
   },
   testTimeout: 90000,
-  // A journey that fails halfway may leave a page's poll or a browser behind: the run must still end with
-  // its verdict rather than wait on them until CI's time is up.
-  forceExit: true,
 };
