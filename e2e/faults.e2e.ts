@@ -6,9 +6,9 @@ import { seedAccounts, signInPairs } from '../sandbox/fixture';
 import { type SandboxHandle, startSandbox } from '../sandbox/server';
 import {
   openApp,
-  type AppSession,
   eventually,
   sandboxControl,
+  signedInIvanov,
   shown,
   signIn,
   storedList,
@@ -89,15 +89,6 @@ async function recordAlerts(page: Page): Promise<{ shownFor(text: string): Promi
         return log[from + 1].at - log[from].at;
       }, text),
   };
-}
-
-async function signedInIvanov(): Promise<AppSession> {
-  const app = await openApp();
-  await app.page.getByLabel('Номер телефона').waitFor();
-  await signIn(app.page, ivanov.phone, ivanov.id);
-  await shown(app.page.getByLabel('Учетная запись 1 из 2')).waitFor();
-  await app.page.getByText(first.ip).waitFor();
-  return app;
 }
 
 const cardOf = (page: Page, guid: string) => page.getByTestId(`account-card-${guid}`).first();

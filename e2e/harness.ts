@@ -2,6 +2,8 @@
  * `openApp`, every console line and page error collected. */
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 
+import { seedAccounts, signInPairs } from '../sandbox/fixture';
+
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8791';
 
 let browser: Browser | undefined;
@@ -113,6 +115,16 @@ export async function signIn(page: Page, phone: string, id: number | string): Pr
 }
 
 /** The stored preferences as the web store keeps them (localStorage), for checks after a journey. */
+/** The app signed in with the sandbox's first pair, its two cards drawn with the first account's data. */
+export async function signedInIvanov(): Promise<AppSession> {
+  const app = await openApp();
+  await app.page.getByLabel('Номер телефона').waitFor();
+  await signIn(app.page, signInPairs[0].phone, signInPairs[0].id);
+  await shown(app.page.getByLabel('Учетная запись 1 из 2')).waitFor();
+  await app.page.getByText(seedAccounts[0].ip).waitFor();
+  return app;
+}
+
 export async function storedPreferences(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
 }

@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
-import { eventually, openApp, type AppSession, sandboxControl, shown, signIn, until } from './harness';
+import { eventually, sandboxControl, shown, signedInIvanov, until } from './harness';
 
 const ivanov = signInPairs[0];
 const [first, second] = [seedAccounts[0], seedAccounts[1]];
@@ -27,15 +27,6 @@ function dots(page: Page): Promise<[number, number]> {
     .locator('[data-testid="points"] > div')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))
     .then((ids) => [ids.indexOf('point-current'), ids.length]);
-}
-
-async function signedInIvanov(): Promise<AppSession> {
-  const app = await openApp();
-  await app.page.getByLabel('Номер телефона').waitFor();
-  await signIn(app.page, ivanov.phone, ivanov.id);
-  await shown(app.page.getByLabel('Учетная запись 1 из 2')).waitFor();
-  await app.page.getByText(first.ip).waitFor();
-  return app;
 }
 
 test('a refresh left without an answer: the next refresh that is answered ends the progress', async () => {
