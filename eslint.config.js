@@ -34,10 +34,10 @@ const layerZones = [
     message: 'Shared widgets (src/ui) import no screen.',
   },
   {
-    target: ['./src/textForm.ts', './src/theme.ts'],
+    target: ['./src/textForm.ts', './src/theme.ts', './src/snapshotStore.ts'],
     from: ['./src', './sandbox'],
     message:
-      'The leaf modules that every layer may import (text forms, the theme) import nothing of the app.',
+      'The leaf modules that every layer may import (text forms, the theme, the snapshot store) import nothing of the app.',
   },
   {
     target: './src',

@@ -37,6 +37,7 @@ describe('layer lines', () => {
     ['src/platform/probe.ts', '../testing/http', 'for tests only'],
     ['src/testing/probe.ts', '../Screens/MainScreen/mainState', 'A test kit imports no screen'],
     ['src/theme.ts', './platform', 'import nothing of the app'],
+    ['src/snapshotStore.ts', './Helpers/format', 'import nothing of the app'],
     // Tests keep every line but the platform's test doubles and the start-up code they drive.
     ['src/Helpers/maindata/probe.test.ts', '../../Screens/accounts/Accounts', 'imports no screen, no UI'],
     ['src/platform/probe.test.ts', '../Helpers/format', 'src/platform imports nothing of the model'],
