@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { fillSignInForm, type SignInPair, throttledPage } from './browser';
-import { median } from './lib';
+import { grid, median } from './lib';
 import { messageTitle, storedMessages } from './messages';
 
 /**
@@ -495,7 +495,8 @@ export async function measureInteractions(
   return { figures, failures };
 }
 
-export const interactionTargets = { medianMs: 100, maxMs: 200 };
+/** Latency of every interaction, and the release to what it opens last drawn ("content"), each a median. */
+export const interactionTargets = { medianMs: 100, maxMs: 200, contentMs: 150 };
 
 /** The printed table: one line per interaction, the floor first. */
 export function interactionTable(figures: InteractionFigure[]): string {
@@ -503,18 +504,18 @@ export function interactionTable(figures: InteractionFigure[]): string {
   const floor = figures.find((f) => f.key === 'floor');
   const rows = figures.map((f) => {
     const ok = f.median <= interactionTargets.medianMs && f.max <= interactionTargets.maxMs;
+    const hasContent = f.contentMs !== undefined && !Number.isNaN(f.contentMs);
+    const contentOk = !hasContent || f.contentMs! <= interactionTargets.contentMs;
+    const result = ok ? (contentOk ? 'ok' : 'MISSED (content)') : contentOk ? 'MISSED' : 'MISSED (both)';
     return [
       f.label,
       `${f.median.toFixed(0)} ms`,
       `${f.max.toFixed(0)} ms`,
       f.runs.map((r) => r.toFixed(0)).join(' '),
       `${f.inputDelay.toFixed(0)} / ${f.processing.toFixed(0)} / ${f.presentation.toFixed(0)}`,
-      f.contentMs === undefined || Number.isNaN(f.contentMs) ? '' : `${f.contentMs.toFixed(0)} ms`,
-      f === floor ? '' : ok ? 'ok' : 'MISSED',
+      hasContent ? `${f.contentMs!.toFixed(0)} ms` : '',
+      f === floor ? '' : result,
     ];
   });
-  const cells = [head, ...rows];
-  const widths = head.map((_, c) => Math.max(...cells.map((r) => r[c].length)));
-  const line = (r: string[]) => r.map((cell, c) => cell.padEnd(widths[c])).join(' │ ');
-  return [line(head), widths.map((w) => '─'.repeat(w)).join('─┼─'), ...rows.map(line)].join('\n');
+  return grid(head, rows);
 }
