@@ -52,6 +52,13 @@ async function one(platform: 'web' | 'android', work: string) {
   console.log(`\n${platform}: ${total.files.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
   const theirs = blank.ok ? breakdownOf(files(blank.outDir)) : undefined;
   console.log(breakdownText(breakdownOf(files(app.outDir), filesPer), theirs, platform === 'web' ? open : 0));
+  if (platform !== 'web' || total.files.length < 2) return;
+  // Chunk by chunk: the page's first script runs before anything is drawn, the others are loaded later.
+  for (const file of total.files) {
+    const one = sizesOf([file]);
+    console.log(`\n${path.basename(file)}: ${kb(one.raw)} raw, ${kb(one.gzip)} gzip`);
+    console.log(breakdownText(breakdownOf([file], filesPer), undefined, Number(process.env.OPEN_CHUNK ?? 0)));
+  }
 }
 
 async function main() {
