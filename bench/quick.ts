@@ -104,7 +104,7 @@ async function main() {
               `median of pair ratios ${median(pairs).toFixed(2)}× (runs ${list(mine[b])})`,
           );
         }
-        if (mine.length > 1) console.log(`  this tree / ${ref}: ${versus(mine.map(median))}`);
+        if (mine.length > 1) console.log(`  this tree, medians:${versus(mine.map(median))}`);
       }
       if (wantSignIn) {
         const spans = servers.map((): number[] => []);
