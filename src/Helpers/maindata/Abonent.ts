@@ -1,5 +1,5 @@
-import { settings } from '../../config';
-import { keepSecret, log, NotAListError, platform, redacted, reservedPreferenceKeys } from '../../platform';
+import { settings } from '@/config';
+import { keepSecret, log, NotAListError, platform, redacted, reservedPreferenceKeys } from '@/platform';
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -7,7 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type PreferencesStore,
-} from '../../platform/types';
+} from '@/platform/types';
 import { textForm } from '../format';
 import {
   answerTextWithoutClearPass,

@@ -3,9 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '../../config';
-import { forgetSecrets } from '../../platform';
-import { captureLog, freshPlatform, userInfo } from '../../testing/model';
+import { settings } from '@/config';
+import { forgetSecrets } from '@/platform';
+import { captureLog, freshPlatform, userInfo } from '@/testing/model';
 import { Abonent, TLS_FAILURE_MESSAGE } from './Abonent';
 
 const TOKEN = 'fcm-eH7p2Lw9QcT4:APA91bGz3Kq8VmN1xR5sD0fY6uJ2oW9iE4aB7cL1hT3n';

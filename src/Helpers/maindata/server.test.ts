@@ -2,12 +2,12 @@ import net from 'node:net';
 
 import { seedAccounts, seedGuids, signInPairs } from '../../../sandbox/fixture';
 import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
-import { settings } from '../../config';
-import type { FakePlatform } from '../../platform/fake';
+import { settings } from '@/config';
+import type { FakePlatform } from '@/platform/fake';
 import { textForm } from '../format';
 import { Abonent, FetchReport, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '@/testing/model';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
