@@ -1,11 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   BackHandler,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -24,6 +22,7 @@ import {
   useGestureModel,
 } from './gestures';
 import { inertOnWeb } from './hidden';
+import { useDrawerFocus } from './useDrawerFocus';
 
 // The main screen's navigation drawer on React Native's own Animated and PanResponder: it slides in over the
 // screen from the left, dims what it covers, opens by a swipe from the left edge and closes by a swipe
@@ -122,8 +121,6 @@ function drawerGestures() {
   return { live, track, responder, slide };
 }
 
-const web = Platform.OS === 'web';
-
 export function SideDrawer({
   open,
   onOpen,
@@ -161,34 +158,7 @@ export function SideDrawer({
     if (!track.isHeadingTo(open ? 1 : 0)) slide(open ? 1 : 0);
   }, [open, slide, track]);
 
-  // Focus goes into the opened drawer and back to where it came from (the menu button) when it closes.
-  const focusBefore = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(open);
-  useEffect(() => {
-    const node = panel.current;
-    const closed = wasOpen.current && !open;
-    wasOpen.current = open;
-    if (!node) return;
-    if (!web) {
-      if (open) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-      else if (closed && returnFocusTo?.current)
-        AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
-      return;
-    }
-    const element = node as unknown as HTMLElement;
-    if (open) {
-      focusBefore.current = document.activeElement as HTMLElement | null;
-      element.focus();
-      return;
-    }
-    const back = focusBefore.current;
-    focusBefore.current = null;
-    if (
-      back?.isConnected &&
-      (document.activeElement === document.body || element.contains(document.activeElement))
-    )
-      back.focus();
-  }, [open, returnFocusTo]);
+  useDrawerFocus(panel, { open, onClose, returnFocusTo });
 
   // Only while its screen is in front: the drawer stays open under a screen opened from it, whose back
   // action leaves that screen.
@@ -199,14 +169,7 @@ export function SideDrawer({
         onClose();
         return true;
       });
-      const escape = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') onClose();
-      };
-      if (web) document.addEventListener('keydown', escape);
-      return () => {
-        sub.remove();
-        if (web) document.removeEventListener('keydown', escape);
-      };
+      return () => sub.remove();
     }, [open, onClose]),
   );
 
