@@ -14,7 +14,7 @@ import { userInfo } from '../testing/model';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { Accounts } from './accounts/Accounts';
 import { Details } from './MainScreen/details';
-import { showAboutBox } from './MainScreen/drawer';
+import { showAboutBox } from './MainScreen/aboutBox';
 import { SupportMessageModal } from './MainScreen/helpers/SupportMessageModal';
 import { Setup } from './MainScreen/setup/Setup';
 import { Messages } from './messages/Messages';
