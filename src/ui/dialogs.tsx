@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { SnapshotStore, useSnapshot } from '../snapshotStore';
 import { colors, sizes } from '../theme';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
@@ -43,19 +44,8 @@ interface OpenDialog {
 }
 
 let nextKey = 1;
-let open: OpenDialog[] = [];
-const listeners = new Set<() => void>();
-
-function publish() {
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** The open dialogs, the topmost last. */
+const openDialogs = new SnapshotStore<readonly OpenDialog[]>([]);
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
@@ -67,12 +57,10 @@ export function showDialog<T>(
     const close: CloseDialog<unknown> = (value) => {
       if (done) return;
       done = true;
-      open = open.filter((d) => d.key !== key);
-      publish();
+      openDialogs.update((open) => open.filter((d) => d.key !== key));
       resolve(value as T | undefined);
     };
-    open = [...open, { key, render: render as OpenDialog['render'], options, close }];
-    publish();
+    openDialogs.update((open) => [...open, { key, render: render as OpenDialog['render'], options, close }]);
   });
 }
 
@@ -81,16 +69,13 @@ export function showDialog<T>(
  * kit's raised dialog is drawn in the screen's own window, where nothing else would hide them).
  */
 export function useDialogShown(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => open.length > 0,
-    () => open.length > 0,
-  );
+  const shown = () => openDialogs.get().length > 0;
+  return useSyncExternalStore(openDialogs.subscribe, shown, shown);
 }
 
 /** Closes every open dialog with no value (used when a screen goes away under them). */
 export function closeAllDialogs(): void {
-  for (const d of [...open]) d.close();
+  for (const d of openDialogs.get()) d.close();
 }
 
 // Paper's modal names its parts after the dialog's testID.
@@ -144,11 +129,7 @@ function DialogBody({
 const dialogMargin = 24;
 
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(
-    subscribe,
-    () => open,
-    () => open,
-  );
+  const dialogs = useSnapshot(openDialogs);
   // On a very narrow window (the browser zoomed in) a raised dialog takes more of the width.
   const narrow = useWindowDimensions().width < 320;
   const topKey = dialogs[dialogs.length - 1]?.key;
