@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const fileNames = require('./eslint/fileNames');
+
 // The layers: screens → model (src/Helpers) → platform interfaces (src/platform) → their implementations;
 // shared widgets in src/ui; the sandbox on its own. Each zone says what its target may not import.
 const screenFolders = fs
@@ -34,7 +36,7 @@ const layerZones = [
     message: 'Shared widgets (src/ui) import no screen.',
   },
   {
-    target: ['./src/textForm.ts', './src/theme.ts', './src/snapshotStore.ts'],
+    target: ['./src/textForm.ts', './src/theme.ts', './src/SnapshotStore.ts'],
     from: ['./src', './sandbox'],
     message:
       'The leaf modules that every layer may import (text forms, the theme, the snapshot store) import nothing of the app.',
@@ -62,6 +64,12 @@ const layerZones = [
   })),
 ];
 
+/** A climb of two folders or more within src/ is written from the top, `@/ui/Spinner`, not `../../ui/Spinner`. */
+const climbs = {
+  regex: '^\\.\\./\\.\\./(?!(\\.\\./)*(sandbox|assets|plugins)/)',
+  message: 'Write an import that climbs two folders or more within src/ from the top: `@/…`.',
+};
+
 const testZones = layerZones
   .filter((zone) => zone.from !== './src/testing')
   .map((zone) => {
@@ -69,7 +77,7 @@ const testZones = layerZones
       return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
     }
     if (zone.from === './src/platform') {
-      return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
+      return { ...zone, except: [...zone.except, './fake.ts', './HttpOverrides.ts'] };
     }
     return zone;
   });
@@ -105,10 +113,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // `@/…` is src/ (tsconfig.json's `paths`): the layer zones see through it like through a relative path.
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+  },
+  {
     files: ['**/*.{js,jsx,ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
+  },
+  {
+    // Files are named after their main export (eslint/fileNames.js). The test kits are named for what they help
+    // test; the sign-in form keeps the name the app's first layout gave it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/Screens/AuthorizationScreen/inputs.tsx'],
+    plugins: { files: fileNames },
+    rules: { 'files/named-after-export': 'error' },
   },
   {
     // Tests and their kits (src/testing) may set up the in-memory platform and the process-wide HTTP factory,
@@ -130,6 +155,10 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbs] }] },
+  },
+  {
     // Platform libraries are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -137,6 +166,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [climbs],
           paths: [
             'react-native-mmkv',
             '@react-native-firebase/app',

@@ -1,7 +1,7 @@
 // The in-memory push service of the test platform: it records every step the app takes, and tests deliver
 // messages by hand.
 import type { PushHandler, PushMessage, PushService } from './types';
-import { textForm } from '../textForm';
+import { textForm } from '@/textForm';
 
 export interface FakePushOptions {
   /** The push token; '' (none) by default. */

@@ -13,11 +13,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { SnapshotStore, useSnapshot } from '../snapshotStore';
-import { colors, sizes } from '../theme';
+import { SnapshotStore, useSnapshot } from '@/SnapshotStore';
+import { colors, sizes } from '@/theme';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
-import { KeyboardRoom, useKeyboardTop } from './keyboard';
+import { KeyboardRoom, useKeyboardTop } from './KeyboardRoom';
 import { useDialogFocus } from './useDialogFocus';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app

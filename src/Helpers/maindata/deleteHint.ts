@@ -1,4 +1,4 @@
-import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
+import type { PreferencesStore, ReservedPreferenceKey } from '@/platform/types';
 
 /** Set once the messages screen has shown how a message is deleted. */
 export const DELETE_HINT_KEY: ReservedPreferenceKey = 'messagesDeleteHintShown';

@@ -1,5 +1,5 @@
-import { NotAListError } from '../../platform';
-import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
+import { NotAListError } from '@/platform';
+import type { PreferencesStore, ReservedPreferenceKey } from '@/platform/types';
 
 /** The preference list of stored messages: one compact JSON text per message, oldest first. */
 export const MESSAGES_KEY: ReservedPreferenceKey = 'messages';

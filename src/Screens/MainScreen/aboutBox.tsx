@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
-import { linkParts } from '../../Helpers/links';
-import { openAddress } from '../../Helpers/openAddress';
-import { colors, sizes } from '../../theme';
-import { Button } from '../../ui/Button';
-import { showDialog } from '../../ui/dialogs';
+import { providerMail, providerSite, supportPhone1, supportPhone2 } from '@/config';
+import { linkParts } from '@/Helpers/links';
+import { openAddress } from '@/Helpers/openAddress';
+import { colors, sizes } from '@/theme';
+import { Button } from '@/ui/Button';
+import { showDialog } from '@/ui/dialogs';
 
 // "Информация о приложении" in the drawer: the app's name and version, and the provider's contacts.
 

@@ -10,18 +10,18 @@ import {
 } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { linkParts } from '../../Helpers/links';
-import { openAddress } from '../../Helpers/openAddress';
-import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
-import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
-import type { ScreenProps } from '../../navigation';
-import { platform } from '../../platform';
-import { colors, sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { confirm } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
+import { linkParts } from '@/Helpers/links';
+import { openAddress } from '@/Helpers/openAddress';
+import { takeDeleteHint } from '@/Helpers/maindata/deleteHint';
+import { readStoredMessages, removeStoredMessage } from '@/Helpers/maindata/messages';
+import type { ScreenProps } from '@/navigation';
+import { platform } from '@/platform';
+import { colors, sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { confirm } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
 import { decodeStoredMessage, highlightedIndex, type MessageView, messageIcon } from './messageContent';
-import { backIcon } from '../../ui/icon';
+import { backIcon } from '@/ui/KitIcon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 

@@ -2,20 +2,20 @@ import { useEffect, useReducer, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { daysSpoken } from '../../../Helpers/format';
-import { roundHalfAwayFromZero } from '../../../Helpers/numbers';
-import { Abonent, type User } from '../../../Helpers/maindata';
-import { rescheduleReminders } from '../../../Helpers/reminders';
-import { sizes } from '../../../theme';
-import { confirm } from '../../../ui/dialogs';
-import { decorative } from '../../../ui/hidden';
-import { NextFrame } from '../../../ui/NextFrame';
-import { RepeatButton } from '../../../ui/RepeatButton';
-import { SectionHeading } from '../../../ui/SectionHeading';
-import { StepSlider } from '../../../ui/StepSlider';
+import { daysSpoken } from '@/Helpers/format';
+import { roundHalfAwayFromZero } from '@/Helpers/numbers';
+import { Abonent, type User } from '@/Helpers/maindata';
+import { rescheduleReminders } from '@/Helpers/reminders';
+import { sizes } from '@/theme';
+import { confirm } from '@/ui/dialogs';
+import { decorative } from '@/ui/decorative';
+import { NextFrame } from '@/ui/NextFrame';
+import { RepeatButton } from '@/ui/RepeatButton';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { StepSlider } from '@/ui/StepSlider';
 import { InfoCard } from './InfoCard';
 import { type SetupContext, tarifsChange } from './tarifs';
-import { Button } from '../../../ui/Button';
+import { Button } from '@/ui/Button';
 
 export interface SetupProps {
   user: User;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { timeLimits, type User } from '../../../Helpers/maindata';
-import { readStoredMessages } from '../../../Helpers/maindata/messages';
+import { timeLimits, type User } from '@/Helpers/maindata';
+import { readStoredMessages } from '@/Helpers/maindata/messages';
 import {
   type Answer,
   fake,
@@ -12,8 +12,8 @@ import {
   ok,
   saveAccount,
   tarif,
-} from '../../../testing/settingsPanel';
-import { closeAllDialogs } from '../../../ui/dialogs';
+} from '@/testing/settingsPanel';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { Setup } from './Setup';
 
 const AUTO_CARD = 'Чтобы изменить тарифный план, необходимо отключить автоактивацию.';

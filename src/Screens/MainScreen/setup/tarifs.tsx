@@ -2,16 +2,16 @@ import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
-import { formatTimestamp, textForm } from '../../../Helpers/format';
-import type { Abonent, Tarif, User } from '../../../Helpers/maindata';
-import { integerOf } from '../../../Helpers/numbers';
-import { platform } from '../../../platform';
-import { sizes } from '../../../theme';
-import { confirm, showDialog } from '../../../ui/dialogs';
-import { decorative } from '../../../ui/hidden';
-import { askWithSystemAlert } from '../../../ui/systemAlert';
+import { formatTimestamp, textForm } from '@/Helpers/format';
+import type { Abonent, Tarif, User } from '@/Helpers/maindata';
+import { integerOf } from '@/Helpers/numbers';
+import { platform } from '@/platform';
+import { sizes } from '@/theme';
+import { confirm, showDialog } from '@/ui/dialogs';
+import { decorative } from '@/ui/decorative';
+import { askWithSystemAlert } from '@/ui/systemAlert';
 import { InfoCard } from './InfoCard';
-import { Button } from '../../../ui/Button';
+import { Button } from '@/ui/Button';
 
 /** What the tariff section works on: the settings panel's own state. */
 export interface SetupContext {

@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { drawerGestures } from './drawerGestures';
 import { useGestureModel } from './gestures';
-import { inertOnWeb } from './hidden';
+import { inertOnWeb } from './decorative';
 import { useDrawerFocus } from './useDrawerFocus';
 
 // The main screen's navigation drawer on React Native's own Animated and PanResponder: it slides in over the

@@ -3,11 +3,11 @@ import { Fragment, memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { shortestReal } from '../../Helpers/format';
-import type { User } from '../../Helpers/maindata';
-import { colors, sizes } from '../../theme';
-import { NextFrame } from '../../ui/NextFrame';
-import { ActivityIndicator } from '../../ui/Spinner';
+import { shortestReal } from '@/Helpers/format';
+import type { User } from '@/Helpers/maindata';
+import { colors, sizes } from '@/theme';
+import { NextFrame } from '@/ui/NextFrame';
+import { Spinner } from '@/ui/Spinner';
 
 export interface DrawerActions {
   pay: () => void;
@@ -41,7 +41,7 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
   if (isStarting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size={24} testID="drawer-progress" />
+        <Spinner size={24} testID="drawer-progress" />
       </View>
     );
   }

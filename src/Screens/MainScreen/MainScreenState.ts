@@ -1,9 +1,9 @@
-import { paymentPageBase } from '../../config';
-import { formatTimestamp } from '../../Helpers/format';
-import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '../../Helpers/maindata';
-import { openAddress } from '../../Helpers/openAddress';
-import { followLiveAccounts, rescheduleReminders } from '../../Helpers/reminders';
-import { platform } from '../../platform';
+import { paymentPageBase } from '@/config';
+import { formatTimestamp } from '@/Helpers/format';
+import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '@/Helpers/maindata';
+import { openAddress } from '@/Helpers/openAddress';
+import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
+import { platform } from '@/platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';
