@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { keepSecret, log, NotAListError, platform, redacted, reservedPreferenceKeys } from '../../platform';
+import { keepSecret, log, NotAListError, platform, redacted } from '../../platform';
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -18,6 +18,7 @@ import {
   withoutClearPass,
 } from './exchange';
 import { appendStoredMessage, UNREADABLE_MESSAGES_KEY } from './messages';
+import { reservedPreferenceKeys } from './preferenceKeys';
 import { isJsonObject, User } from './User';
 
 export const NO_CONNECTION_TOAST = 'Отсутствует связь с сервером';
