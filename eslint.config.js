@@ -34,6 +34,12 @@ const layerZones = [
     message: 'Shared widgets (src/ui) import no screen.',
   },
   {
+    target: ['./src/Screens', './src/main'],
+    from: './src/Helpers/maindata',
+    except: ['./index.ts'],
+    message: 'Screens and start-up reach the subscriber model through its index (src/Helpers/maindata).',
+  },
+  {
     target: ['./src/textForm.ts', './src/theme.ts', './src/snapshotStore.ts'],
     from: ['./src', './sandbox'],
     message:
@@ -128,6 +134,29 @@ module.exports = defineConfig([
       'src/platform/prefs/native.test.tsx',
     ],
     rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
+    // The model alone owns what is stored: everything else goes through its functions.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Helpers/**', 'src/platform/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // A call, a reference or a destructuring, by name or by a computed key.
+        ...[
+          "Identifier[name='openPreferences']:not(Property[shorthand=true] > .value)",
+          "MemberExpression[property.value='openPreferences']",
+        ].map((selector) => ({
+          selector,
+          message: 'Only the model (src/Helpers) opens the preferences store: call a model function instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // Until the accounts edits move into the model.
+    files: ['src/Screens/accounts/Accounts.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Platform libraries are reached only through src/platform.
