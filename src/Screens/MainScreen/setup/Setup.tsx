@@ -23,8 +23,11 @@ export interface SetupProps {
   token: string;
 }
 
-/** The settings panel for one account: switches, tariff change and extra days. */
-export function Setup({ user, onDataChanged, token }: SetupProps) {
+/**
+ * The settings panel for one account: switches, tariff change and extra days. A redraw of the main screen
+ * leaves it as drawn: it draws its own snapshot.
+ */
+export const Setup = memo(function Setup({ user, onDataChanged, token }: SetupProps) {
   // Taken once: a different record handed in by a later rebuild is not followed until the panel is made anew.
   const [model] = useState(() => new SetupModel(user, token, onDataChanged));
   const panel = useSnapshot(model.store);
@@ -50,7 +53,7 @@ export function Setup({ user, onDataChanged, token }: SetupProps) {
       </NextFrame>
     </View>
   );
-}
+});
 
 const SwitchRow = memo(function SwitchRow({
   title,
