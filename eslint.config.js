@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const fileNames = require('./eslint/fileNames');
+
 // The layers: screens → model (src/Helpers) → platform interfaces (src/platform) → their implementations;
 // shared widgets in src/ui; the sandbox on its own. Each zone says what its target may not import.
 const screenFolders = fs
@@ -40,7 +42,7 @@ const layerZones = [
     message: 'Screens and start-up reach the subscriber model through its index (src/Helpers/maindata).',
   },
   {
-    target: ['./src/textForm.ts', './src/theme.ts', './src/snapshotStore.ts'],
+    target: ['./src/textForm.ts', './src/theme.ts', './src/SnapshotStore.ts'],
     from: ['./src', './sandbox'],
     message:
       'The leaf modules that every layer may import (text forms, the theme, the snapshot store) import nothing of the app.',
@@ -68,6 +70,12 @@ const layerZones = [
   })),
 ];
 
+/** A climb of two folders or more within src/ is written from the top, `@/ui/Spinner`, not `../../ui/Spinner`. */
+const climbs = {
+  regex: '^\\.\\./\\.\\./(?!(\\.\\./)*(sandbox|assets|plugins)/)',
+  message: 'Write an import that climbs two folders or more within src/ from the top: `@/…`.',
+};
+
 const testZones = layerZones
   .filter((zone) => zone.from !== './src/testing')
   .map((zone) => {
@@ -75,7 +83,7 @@ const testZones = layerZones
       return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
     }
     if (zone.from === './src/platform') {
-      return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
+      return { ...zone, except: [...zone.except, './fake.ts', './HttpOverrides.ts'] };
     }
     return zone;
   });
@@ -111,10 +119,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // `@/…` is src/ (tsconfig.json's `paths`): the layer zones see through it like through a relative path.
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+  },
+  {
     files: ['**/*.{js,jsx,ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
+  },
+  {
+    // Files are named after their main export (eslint/fileNames.js). The test kits are named for what they help
+    // test; the sign-in form keeps the name the app's first layout gave it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/Screens/AuthorizationScreen/inputs.tsx'],
+    plugins: { files: fileNames },
+    rules: { 'files/named-after-export': 'error' },
   },
   {
     // Tests and their kits (src/testing) may set up the in-memory platform and the process-wide HTTP factory,
@@ -134,6 +159,10 @@ module.exports = defineConfig([
       'src/platform/prefs/native.test.tsx',
     ],
     rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbs] }] },
   },
   {
     // The model alone owns what is stored: everything else goes through its functions.
@@ -166,6 +195,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [climbs],
           paths: [
             'react-native-mmkv',
             '@react-native-firebase/app',

@@ -1,8 +1,8 @@
-import { textForm } from '../Helpers/format';
-import { storeMessage } from '../Helpers/maindata';
-import { notificationTaps } from '../notificationTaps';
-import { firstLine, platform } from '../platform';
-import type { PushMessage } from '../platform/types';
+import { textForm } from '@/Helpers/format';
+import { storeMessage } from '@/Helpers/maindata';
+import { notificationTaps } from '@/notificationTaps';
+import { firstLine, platform } from '@/platform';
+import type { PushMessage } from '@/platform/types';
 
 // A failure here ends the handler: the message is not stored and the subscriber sees nothing; the
 // console gets one line, so the push service never sees a rejected handler.

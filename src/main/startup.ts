@@ -1,9 +1,9 @@
-import { deviceTokenChanged } from '../deviceToken';
-import { firstLine, keepSecret, withinTimeLimit } from '../platform';
-import { HttpOverrides } from '../platform/httpOverrides';
-import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
-import { saveDeviceId } from '../Helpers/maindata';
-import { rescheduleReminders } from '../Helpers/reminders';
+import { deviceTokenChanged } from '@/deviceToken';
+import { firstLine, keepSecret, withinTimeLimit } from '@/platform';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import type { NotificationChannelSpec, PlatformServices } from '@/platform/types';
+import { saveDeviceId } from '@/Helpers/maindata';
+import { rescheduleReminders } from '@/Helpers/reminders';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
 import { followTappedNotifications } from './tappedNotifications';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ActivityIndicator } from './Spinner';
+import { Spinner } from './Spinner';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -99,7 +99,7 @@ export function Button({
           ]}
         >
           {loading ? (
-            <ActivityIndicator size={18} color={label} />
+            <Spinner size={18} color={label} />
           ) : icon ? (
             <Icon source={icon} size={18} color={label} />
           ) : null}

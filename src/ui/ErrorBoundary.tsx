@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '@/theme';
 
 export const errorBoundaryTitle = 'Что-то пошло не так';
 export const errorBoundaryText = 'Этот экран не удалось показать. Сохранённые данные не затронуты.';

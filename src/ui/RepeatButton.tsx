@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { sizes } from '../theme';
+import { sizes } from '@/theme';
 
 /** How long a press is held before it repeats, and the pace of the repeats: quicker after the first few. */
 export const repeatTiming = { delayMs: 400, intervalMs: 100, fastAfter: 10, fastIntervalMs: 40 } as const;

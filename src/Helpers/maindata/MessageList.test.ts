@@ -1,4 +1,4 @@
-import { captureLog, freshPlatform } from '../../testing/model';
+import { captureLog, freshPlatform } from '@/testing/model';
 import { appendStoredMessage } from './messages';
 import { MessageList } from './MessageList';
 

@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import { SnapshotStore } from '../../snapshotStore';
+import { platform } from '@/platform';
+import { SnapshotStore } from '@/SnapshotStore';
 import { takeDeleteHint } from './deleteHint';
 import { highlightedIndex } from './messageContent';
 import { readStoredMessages, removeStoredMessage } from './messages';

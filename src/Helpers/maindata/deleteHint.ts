@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/types';
+import type { PreferencesStore } from '@/platform/types';
 import type { ReservedPreferenceKey } from './preferenceKeys';
 
 /** Set once the messages screen has shown how a message is deleted. */

@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import type { PlatformServices } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PlatformServices } from '@/platform/types';
 import type { ReservedPreferenceKey } from './preferenceKeys';
 
 const DEVICE_ID_KEY: ReservedPreferenceKey = 'deviceId';

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '../../main/pushHandlers';
-import { installPlatform, platform } from '../../platform';
-import { createFakePlatform, pushMessage } from '../../platform/fake';
-import type { PreferencesStore } from '../../platform/types';
+import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '@/main/pushHandlers';
+import { installPlatform, platform } from '@/platform';
+import { createFakePlatform, pushMessage } from '@/platform/fake';
+import type { PreferencesStore } from '@/platform/types';
 import { Abonent } from './Abonent';
 import { appendStoredMessage, readStoredMessages, removeStoredMessage } from './messages';
 import { recordSupportRequest } from './supportRequestRecord';

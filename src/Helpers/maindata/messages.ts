@@ -1,5 +1,5 @@
-import { NotAListError, platform } from '../../platform';
-import type { PreferencesStore } from '../../platform/types';
+import { NotAListError, platform } from '@/platform';
+import type { PreferencesStore } from '@/platform/types';
 import type { ReservedPreferenceKey } from './preferenceKeys';
 
 /** The preference list of stored messages: one compact JSON text per message, oldest first. */

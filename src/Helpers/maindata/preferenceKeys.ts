@@ -1,4 +1,4 @@
-import { sandboxTokenKey } from '../../platform';
+import { sandboxTokenKey } from '@/platform';
 
 /**
  * The keys the app keeps in the preferences store beside the per-guid account data: the device token, the

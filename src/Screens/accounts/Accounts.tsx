@@ -2,20 +2,20 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useDeviceToken } from '../../deviceToken';
-import { savedGuids, type User } from '../../Helpers/maindata';
-import { rescheduleReminders } from '../../Helpers/reminders';
-import { accountsOwners, type ScreenProps } from '../../navigation';
-import { platform } from '../../platform';
-import { sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { confirm } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { DragList, listMove, type RenderItemParams } from '../../ui/dragList';
-import { errorToast } from '../../ui/errorToast';
+import { useDeviceToken } from '@/deviceToken';
+import { savedGuids, type User } from '@/Helpers/maindata';
+import { rescheduleReminders } from '@/Helpers/reminders';
+import { accountsOwners, type ScreenProps } from '@/navigation';
+import { platform } from '@/platform';
+import { sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { confirm } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { DragList, listMove, type RenderItemParams } from '@/ui/DragList';
+import { errorToast } from '@/ui/errorToast';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
-import { Button } from '../../ui/Button';
-import { backIcon } from '../../ui/icon';
+import { Button } from '@/ui/Button';
+import { backIcon } from '@/ui/KitIcon';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 

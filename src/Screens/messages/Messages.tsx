@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { linkParts } from '../../Helpers/links';
-import { openAddress } from '../../Helpers/openAddress';
-import { decodeStoredMessage, MessageList, type MessageView, messageIcon } from '../../Helpers/maindata';
-import type { ScreenProps } from '../../navigation';
-import { useSnapshot } from '../../snapshotStore';
-import { colors, sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { confirm } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { backIcon } from '../../ui/icon';
+import { linkParts } from '@/Helpers/links';
+import { openAddress } from '@/Helpers/openAddress';
+import { decodeStoredMessage, MessageList, type MessageView, messageIcon } from '@/Helpers/maindata';
+import type { ScreenProps } from '@/navigation';
+import { useSnapshot } from '@/SnapshotStore';
+import { colors, sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { confirm } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { backIcon } from '@/ui/KitIcon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 

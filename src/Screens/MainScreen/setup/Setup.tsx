@@ -2,20 +2,20 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { daysSpoken } from '../../../Helpers/format';
-import type { User } from '../../../Helpers/maindata';
-import { useSnapshot } from '../../../snapshotStore';
-import { sizes } from '../../../theme';
-import { Button } from '../../../ui/Button';
-import { confirm } from '../../../ui/dialogs';
-import { decorative } from '../../../ui/hidden';
-import { NextFrame } from '../../../ui/NextFrame';
-import { RepeatButton } from '../../../ui/RepeatButton';
-import { SectionHeading } from '../../../ui/SectionHeading';
-import { StepSlider } from '../../../ui/StepSlider';
+import { daysSpoken } from '@/Helpers/format';
+import type { User } from '@/Helpers/maindata';
+import { useSnapshot } from '@/SnapshotStore';
+import { sizes } from '@/theme';
+import { Button } from '@/ui/Button';
+import { confirm } from '@/ui/dialogs';
+import { decorative } from '@/ui/decorative';
+import { NextFrame } from '@/ui/NextFrame';
+import { RepeatButton } from '@/ui/RepeatButton';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { StepSlider } from '@/ui/StepSlider';
 import { InfoCard } from './InfoCard';
 import { type DaysSection, SetupModel } from './SetupModel';
-import { TarifsChange, useTarifLines } from './tarifs';
+import { TarifsChange, useTarifLines } from './TarifsChange';
 
 export interface SetupProps {
   user: User;

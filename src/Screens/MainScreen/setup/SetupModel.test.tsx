@@ -1,4 +1,4 @@
-import { fakeServer, makeUser, ok, saveAccount, tarif } from '../../../testing/settingsPanel';
+import { fakeServer, makeUser, ok, saveAccount, tarif } from '@/testing/settingsPanel';
 import { SetupModel } from './SetupModel';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,8 +1,8 @@
-import { Abonent, recordSupportRequest, type Tarif, type User } from '../../../Helpers/maindata';
-import { integerOf, roundHalfAwayFromZero } from '../../../Helpers/numbers';
-import { rescheduleReminders } from '../../../Helpers/reminders';
-import { platform } from '../../../platform';
-import { SnapshotStore } from '../../../snapshotStore';
+import { Abonent, recordSupportRequest, type Tarif, type User } from '@/Helpers/maindata';
+import { integerOf, roundHalfAwayFromZero } from '@/Helpers/numbers';
+import { rescheduleReminders } from '@/Helpers/reminders';
+import { platform } from '@/platform';
+import { SnapshotStore } from '@/SnapshotStore';
 
 export type SwitchKind = 'auto' | 'parent';
 

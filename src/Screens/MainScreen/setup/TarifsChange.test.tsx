@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { readStoredMessages, timeLimits, type User } from '../../../Helpers/maindata';
+import { readStoredMessages, timeLimits, type User } from '@/Helpers/maindata';
 import {
   type Answer,
   fake,
@@ -11,8 +11,8 @@ import {
   ok,
   saveAccount,
   tarif,
-} from '../../../testing/settingsPanel';
-import { closeAllDialogs } from '../../../ui/dialogs';
+} from '@/testing/settingsPanel';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { Setup } from './Setup';
 
 const AUTO_CARD = 'Чтобы изменить тарифный план, необходимо отключить автоактивацию.';

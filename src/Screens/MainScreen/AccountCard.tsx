@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
-import type { User } from '../../Helpers/maindata';
-import { colors, sizes } from '../../theme';
-import { ActivityIndicator } from '../../ui/Spinner';
+import { balanceShownNegative, formatBalance, formatUpdateTime } from '@/Helpers/format';
+import type { User } from '@/Helpers/maindata';
+import { colors, sizes } from '@/theme';
+import { Spinner } from '@/ui/Spinner';
 
 export interface AccountCardProps {
   user: User;
@@ -123,7 +123,7 @@ const CardContent = memo(function CardContent({
               ) : null}
               <View pointerEvents="none" style={styles.shrink}>
                 {isUpdating ? (
-                  <ActivityIndicator size={20} color={colors.cardText} style={styles.balanceProgress} />
+                  <Spinner size={20} color={colors.cardText} style={styles.balanceProgress} />
                 ) : (
                   <Text
                     style={[styles.balance, { color: negative ? colors.balanceNegative : colors.cardText }]}

@@ -1,14 +1,14 @@
-import { paymentPageBase } from '../../config';
+import { paymentPageBase } from '@/config';
 import {
   Abonent,
   FetchReport,
   NO_CONNECTION_TOAST,
   recordSupportRequest,
   type User,
-} from '../../Helpers/maindata';
-import { openAddress } from '../../Helpers/openAddress';
-import { followLiveAccounts, rescheduleReminders } from '../../Helpers/reminders';
-import { platform } from '../../platform';
+} from '@/Helpers/maindata';
+import { openAddress } from '@/Helpers/openAddress';
+import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
+import { platform } from '@/platform';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';

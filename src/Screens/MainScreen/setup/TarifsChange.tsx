@@ -2,13 +2,13 @@ import { memo, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
-import { textForm } from '../../../Helpers/format';
-import type { Tarif } from '../../../Helpers/maindata';
-import { sizes } from '../../../theme';
-import { Button } from '../../../ui/Button';
-import { confirm, showDialog } from '../../../ui/dialogs';
-import { decorative } from '../../../ui/hidden';
-import { askWithSystemAlert } from '../../../ui/systemAlert';
+import { textForm } from '@/Helpers/format';
+import type { Tarif } from '@/Helpers/maindata';
+import { sizes } from '@/theme';
+import { Button } from '@/ui/Button';
+import { confirm, showDialog } from '@/ui/dialogs';
+import { decorative } from '@/ui/decorative';
+import { askWithSystemAlert } from '@/ui/systemAlert';
 import { InfoCard } from './InfoCard';
 import type { SetupModel, TarifSection } from './SetupModel';
 
