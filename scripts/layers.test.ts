@@ -38,6 +38,20 @@ describe('layer lines', () => {
     ['src/testing/probe.ts', '../Screens/MainScreen/MainScreenState', 'A test kit imports no screen'],
     ['src/theme.ts', './platform', 'import nothing of the app'],
     ['src/SnapshotStore.ts', './Helpers/format', 'import nothing of the app'],
+    ['src/ui/probe.tsx', '@/Helpers/format', 'no model and no navigation types'],
+    ['src/ui/probe.tsx', '@/Helpers/maindata', 'no model and no navigation types'],
+    ['src/ui/probe.tsx', '@/navigation', 'no model and no navigation types'],
+    ['src/main/probe.ts', '@/platform/fake', 'the in-memory one (src/platform/fake.ts) is for tests'],
+    // The files at the root of src.
+    ['src/configValidation.ts', './platform', 'import nothing of the app'],
+    ['src/deviceToken.ts', './Helpers/maindata', 'import nothing of the app'],
+    ['src/notificationTaps.ts', './navigation', 'import nothing of the app'],
+    ['src/config.ts', './Helpers/format', 'but their validation'],
+    ['src/navigation.ts', './Screens/MainScreen/MainScreen', "but the model's index"],
+    ['src/navigation.ts', './Helpers/maindata/Abonent', "but the model's index"],
+    ['src/navigation.ts', './platform', "but the model's index"],
+    ['src/Helpers/probe.ts', '@/deviceToken', 'from start-up to the screens only'],
+    ['src/ui/probe.tsx', '@/notificationTaps', 'from start-up to the screens only'],
     // `@/` is src/: a crossing written from the top is caught like a relative one.
     ['src/ui/probe.tsx', '@/Screens/MainScreen/MainScreen', 'src/ui) import no screen'],
     ['src/Screens/MainScreen/setup/probe.tsx', '@/platform/fake', 'through its interface'],
@@ -79,6 +93,12 @@ describe('layer lines', () => {
     ['src/main/probe.ts', '@/Helpers/maindata'],
     ['src/Helpers/probe.ts', './maindata/messages'],
     ['src/Screens/MainScreen/probe.tsx', '@/ui/Spinner'],
+    ['src/config.ts', './configValidation'],
+    ['src/navigation.ts', './Helpers/maindata'],
+    ['src/main/probe.ts', '@/deviceToken'],
+    ['src/Screens/MainScreen/probe.tsx', '@/notificationTaps'],
+    ['src/main/probe.test.ts', '@/platform/fake'],
+    ['src/ui/probe.tsx', '@/textForm'],
     ['src/Helpers/maindata/probe.ts', '@/platform'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerMessages(file, from)).toEqual([]);
