@@ -37,6 +37,12 @@ const layerZones = [
       'Shared widgets (src/ui) import no screen, no model and no navigation types: a screen hands them what they draw.',
   },
   {
+    target: ['./src/Screens', './src/main'],
+    from: './src/Helpers/maindata',
+    except: ['./index.ts'],
+    message: 'Screens and start-up reach the subscriber model through its index (src/Helpers/maindata).',
+  },
+  {
     target: './src/main',
     from: './src/platform/fake.ts',
     message: 'Start-up runs on the real platform: the in-memory one (src/platform/fake.ts) is for tests.',
@@ -191,6 +197,29 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [climbs] }] },
+  },
+  {
+    // The model alone owns what is stored: everything else goes through its functions.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Helpers/**', 'src/platform/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // A call, a reference or a destructuring, by name or by a computed key.
+        ...[
+          "Identifier[name='openPreferences']:not(Property[shorthand=true] > .value)",
+          "MemberExpression[property.value='openPreferences']",
+        ].map((selector) => ({
+          selector,
+          message: 'Only the model (src/Helpers) opens the preferences store: call a model function instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // Until the accounts edits move into the model.
+    files: ['src/Screens/accounts/Accounts.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Platform libraries are reached only through src/platform.

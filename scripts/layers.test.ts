@@ -59,6 +59,11 @@ describe('layer lines', () => {
     // Tests keep every line but the platform's test doubles and the start-up code they drive.
     ['src/Helpers/maindata/probe.test.ts', '../../Screens/accounts/Accounts', 'imports no screen, no UI'],
     ['src/platform/probe.test.ts', '../Helpers/format', 'src/platform imports nothing of the model'],
+    // Screens and start-up reach the subscriber model through its index only.
+    ['src/Screens/messages/probe.tsx', '../../Helpers/maindata/messages', 'through its index'],
+    ['src/Screens/MainScreen/setup/probe.tsx', '@/Helpers/maindata/Abonent', 'through its index'],
+    ['src/main/probe.ts', '@/Helpers/maindata/messages', 'through its index'],
+    ['src/Screens/messages/probe.test.tsx', '@/Helpers/maindata/messages', 'through its index'],
   ])('%s importing %s fails: "%s"', async (file, from, message) => {
     const messages = await layerMessages(file, from);
     expect(messages).toHaveLength(1);
@@ -84,6 +89,9 @@ describe('layer lines', () => {
     ['src/Screens/MainScreen/probe.test.tsx', '../../testing/settingsPanel'],
     ['src/testing/probe.ts', '../platform/fake'],
     ['src/testing/probe.ts', './model'],
+    ['src/Screens/messages/probe.tsx', '@/Helpers/maindata'],
+    ['src/main/probe.ts', '@/Helpers/maindata'],
+    ['src/Helpers/probe.ts', './maindata/messages'],
     ['src/Screens/MainScreen/probe.tsx', '@/ui/Spinner'],
     ['src/config.ts', './configValidation'],
     ['src/navigation.ts', './Helpers/maindata'],
@@ -94,6 +102,45 @@ describe('layer lines', () => {
     ['src/Helpers/maindata/probe.ts', '@/platform'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerMessages(file, from)).toEqual([]);
+  });
+});
+
+/** The messages of the store rule for `source` placed at `file`. */
+async function storeMessages(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { platform } from '@/platform';\n\n${source}\n`, {
+    filePath: path.join(root, file),
+  });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+describe('only the model opens the preferences store', () => {
+  const opens = [
+    'export const opened = platform().openPreferences();',
+    'export const { openPreferences } = platform();',
+    "export const opened = platform()['openPreferences']();",
+  ];
+
+  it.each([
+    ...opens.map((source) => ['src/Screens/messages/probe.tsx', source]),
+    ['src/main/probe.ts', opens[0]],
+    ['src/ui/probe.tsx', opens[1]],
+    // Only the accounts screen itself is let through, not its folder.
+    ['src/Screens/accounts/probe.tsx', opens[0]],
+  ])('%s: `%s` fails', async (file, source) => {
+    const messages = await storeMessages(file, source);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('Only the model (src/Helpers) opens the preferences store');
+  });
+
+  it.each([
+    ['src/Helpers/maindata/probe.ts', opens[0]],
+    ['src/Helpers/probe.ts', opens[1]],
+    ['src/platform/probe.ts', opens[0]],
+    // Tests and their kits set up and watch the in-memory store.
+    ['src/Screens/messages/probe.test.tsx', opens[0]],
+    ['src/testing/probe.ts', opens[0]],
+  ])('%s: `%s` passes', async (file, source) => {
+    expect(await storeMessages(file, source)).toEqual([]);
   });
 });
 

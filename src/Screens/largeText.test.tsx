@@ -32,7 +32,7 @@ import { askCharge } from './MainScreen/helpers/PaymentDialog';
 import { SupportMessageModal, supportDialogLabel } from './MainScreen/helpers/SupportMessageModal';
 import { MainScreen } from './MainScreen/MainScreen';
 import { Setup } from './MainScreen/setup/Setup';
-import { alertDialogMore100 } from './MainScreen/setup/tarifs';
+import { alertDialogMore100 } from './MainScreen/setup/TarifsChange';
 import { Messages } from './messages/Messages';
 
 configure({ defaultIncludeHiddenElements: true });
