@@ -32,14 +32,54 @@ const layerZones = [
   },
   {
     target: './src/ui',
-    from: ['./src/Screens', './src/main'],
-    message: 'Shared widgets (src/ui) import no screen.',
+    from: ['./src/Screens', './src/main', './src/Helpers', './src/navigation.ts'],
+    message:
+      'Shared widgets (src/ui) import no screen, no model and no navigation types: a screen hands them what they draw.',
   },
   {
-    target: ['./src/textForm.ts', './src/theme.ts', './src/SnapshotStore.ts'],
+    target: ['./src/Screens', './src/main'],
+    from: './src/Helpers/maindata',
+    except: ['./index.ts'],
+    message: 'Screens and start-up reach the subscriber model through its index (src/Helpers/maindata).',
+  },
+  {
+    target: './src/main',
+    from: './src/platform/fake.ts',
+    message: 'Start-up runs on the real platform: the in-memory one (src/platform/fake.ts) is for tests.',
+  },
+  // The files at the root of src. Leaves that any layer may import: text forms, the theme, the snapshot store,
+  // the settings' validation; the hand-overs from start-up to the screens (a late push token, a tapped
+  // notification). The deployment settings (config.ts) read only their validation. The route table
+  // (navigation.ts) belongs to the screens and holds plain data and the model's types.
+  {
+    target: [
+      './src/textForm.ts',
+      './src/theme.ts',
+      './src/SnapshotStore.ts',
+      './src/configValidation.ts',
+      './src/deviceToken.ts',
+      './src/notificationTaps.ts',
+    ],
     from: ['./src', './sandbox'],
     message:
-      'The leaf modules that every layer may import (text forms, the theme, the snapshot store) import nothing of the app.',
+      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the settings' validation, the hand-overs from start-up) import nothing of the app.",
+  },
+  {
+    target: './src/config.ts',
+    from: ['./src', './sandbox'],
+    except: ['./configValidation.ts'],
+    message: 'The deployment settings (src/config.ts) import nothing of the app but their validation.',
+  },
+  {
+    target: './src/navigation.ts',
+    from: './src',
+    except: ['./Helpers/maindata/index.ts'],
+    message: "The route table (src/navigation.ts) imports nothing of the app but the model's index.",
+  },
+  {
+    target: ['./src/Helpers', './src/ui', './src/platform'],
+    from: ['./src/deviceToken.ts', './src/notificationTaps.ts'],
+    message: 'A late push token and a tapped notification go from start-up to the screens only.',
   },
   {
     target: './src',
@@ -71,7 +111,7 @@ const climbs = {
 };
 
 const testZones = layerZones
-  .filter((zone) => zone.from !== './src/testing')
+  .filter((zone) => zone.from !== './src/testing' && zone.from !== './src/platform/fake.ts')
   .map((zone) => {
     if (zone.target === './src/Helpers') {
       return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
@@ -157,6 +197,29 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [climbs] }] },
+  },
+  {
+    // The model alone owns what is stored: everything else goes through its functions.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Helpers/**', 'src/platform/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // A call, a reference or a destructuring, by name or by a computed key.
+        ...[
+          "Identifier[name='openPreferences']:not(Property[shorthand=true] > .value)",
+          "MemberExpression[property.value='openPreferences']",
+        ].map((selector) => ({
+          selector,
+          message: 'Only the model (src/Helpers) opens the preferences store: call a model function instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // Until the accounts edits move into the model.
+    files: ['src/Screens/accounts/Accounts.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Platform libraries are reached only through src/platform.

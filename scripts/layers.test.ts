@@ -38,6 +38,20 @@ describe('layer lines', () => {
     ['src/testing/probe.ts', '../Screens/MainScreen/MainScreenState', 'A test kit imports no screen'],
     ['src/theme.ts', './platform', 'import nothing of the app'],
     ['src/SnapshotStore.ts', './Helpers/format', 'import nothing of the app'],
+    ['src/ui/probe.tsx', '@/Helpers/format', 'no model and no navigation types'],
+    ['src/ui/probe.tsx', '@/Helpers/maindata', 'no model and no navigation types'],
+    ['src/ui/probe.tsx', '@/navigation', 'no model and no navigation types'],
+    ['src/main/probe.ts', '@/platform/fake', 'the in-memory one (src/platform/fake.ts) is for tests'],
+    // The files at the root of src.
+    ['src/configValidation.ts', './platform', 'import nothing of the app'],
+    ['src/deviceToken.ts', './Helpers/maindata', 'import nothing of the app'],
+    ['src/notificationTaps.ts', './navigation', 'import nothing of the app'],
+    ['src/config.ts', './Helpers/format', 'but their validation'],
+    ['src/navigation.ts', './Screens/MainScreen/MainScreen', "but the model's index"],
+    ['src/navigation.ts', './Helpers/maindata/Abonent', "but the model's index"],
+    ['src/navigation.ts', './platform', "but the model's index"],
+    ['src/Helpers/probe.ts', '@/deviceToken', 'from start-up to the screens only'],
+    ['src/ui/probe.tsx', '@/notificationTaps', 'from start-up to the screens only'],
     // `@/` is src/: a crossing written from the top is caught like a relative one.
     ['src/ui/probe.tsx', '@/Screens/MainScreen/MainScreen', 'src/ui) import no screen'],
     ['src/Screens/MainScreen/setup/probe.tsx', '@/platform/fake', 'through its interface'],
@@ -45,6 +59,11 @@ describe('layer lines', () => {
     // Tests keep every line but the platform's test doubles and the start-up code they drive.
     ['src/Helpers/maindata/probe.test.ts', '../../Screens/accounts/Accounts', 'imports no screen, no UI'],
     ['src/platform/probe.test.ts', '../Helpers/format', 'src/platform imports nothing of the model'],
+    // Screens and start-up reach the subscriber model through its index only.
+    ['src/Screens/messages/probe.tsx', '../../Helpers/maindata/messages', 'through its index'],
+    ['src/Screens/MainScreen/setup/probe.tsx', '@/Helpers/maindata/Abonent', 'through its index'],
+    ['src/main/probe.ts', '@/Helpers/maindata/messages', 'through its index'],
+    ['src/Screens/messages/probe.test.tsx', '@/Helpers/maindata/messages', 'through its index'],
   ])('%s importing %s fails: "%s"', async (file, from, message) => {
     const messages = await layerMessages(file, from);
     expect(messages).toHaveLength(1);
@@ -70,10 +89,58 @@ describe('layer lines', () => {
     ['src/Screens/MainScreen/probe.test.tsx', '../../testing/settingsPanel'],
     ['src/testing/probe.ts', '../platform/fake'],
     ['src/testing/probe.ts', './model'],
+    ['src/Screens/messages/probe.tsx', '@/Helpers/maindata'],
+    ['src/main/probe.ts', '@/Helpers/maindata'],
+    ['src/Helpers/probe.ts', './maindata/messages'],
     ['src/Screens/MainScreen/probe.tsx', '@/ui/Spinner'],
+    ['src/config.ts', './configValidation'],
+    ['src/navigation.ts', './Helpers/maindata'],
+    ['src/main/probe.ts', '@/deviceToken'],
+    ['src/Screens/MainScreen/probe.tsx', '@/notificationTaps'],
+    ['src/main/probe.test.ts', '@/platform/fake'],
+    ['src/ui/probe.tsx', '@/textForm'],
     ['src/Helpers/maindata/probe.ts', '@/platform'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerMessages(file, from)).toEqual([]);
+  });
+});
+
+/** The messages of the store rule for `source` placed at `file`. */
+async function storeMessages(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { platform } from '@/platform';\n\n${source}\n`, {
+    filePath: path.join(root, file),
+  });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+describe('only the model opens the preferences store', () => {
+  const opens = [
+    'export const opened = platform().openPreferences();',
+    'export const { openPreferences } = platform();',
+    "export const opened = platform()['openPreferences']();",
+  ];
+
+  it.each([
+    ...opens.map((source) => ['src/Screens/messages/probe.tsx', source]),
+    ['src/main/probe.ts', opens[0]],
+    ['src/ui/probe.tsx', opens[1]],
+    // Only the accounts screen itself is let through, not its folder.
+    ['src/Screens/accounts/probe.tsx', opens[0]],
+  ])('%s: `%s` fails', async (file, source) => {
+    const messages = await storeMessages(file, source);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('Only the model (src/Helpers) opens the preferences store');
+  });
+
+  it.each([
+    ['src/Helpers/maindata/probe.ts', opens[0]],
+    ['src/Helpers/probe.ts', opens[1]],
+    ['src/platform/probe.ts', opens[0]],
+    // Tests and their kits set up and watch the in-memory store.
+    ['src/Screens/messages/probe.test.tsx', opens[0]],
+    ['src/testing/probe.ts', opens[0]],
+  ])('%s: `%s` passes', async (file, source) => {
+    expect(await storeMessages(file, source)).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { space } from '@/theme';
 import { Spinner } from './Spinner';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
@@ -124,6 +125,6 @@ const styles = StyleSheet.create({
   frame: { minWidth: 64, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   label: { textAlign: 'center', marginVertical: 10, flexShrink: 1 },
-  afterIcon: { marginLeft: 8 },
-  beforeIcon: { marginRight: 8 },
+  afterIcon: { marginLeft: space.s },
+  beforeIcon: { marginRight: space.s },
 });

@@ -5,4 +5,15 @@ export { FetchReport } from './FetchReport';
 export { savedGuids } from './savedState';
 export { AnswerFormatError, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './serverCall';
 export { timeLimits } from './exchange';
-export { MESSAGES_KEY, readStoredMessages, appendStoredMessage, removeStoredMessage } from './messages';
+export {
+  MESSAGES_KEY,
+  readStoredMessages,
+  appendStoredMessage,
+  removeStoredMessage,
+  storeMessage,
+} from './messages';
+export { decodeStoredMessage, highlightedIndex, messageIcon, type MessageView } from './messageContent';
+export { MessageList, type MessagesSnapshot } from './MessageList';
+export { recordSupportRequest } from './supportRequestRecord';
+export { saveDeviceId } from './deviceId';
+export { reservedPreferenceKeys, type ReservedPreferenceKey } from './preferenceKeys';

@@ -1,6 +1,11 @@
 import { paymentPageBase } from '@/config';
-import { formatTimestamp } from '@/Helpers/format';
-import { Abonent, FetchReport, NO_CONNECTION_TOAST, type User } from '@/Helpers/maindata';
+import {
+  Abonent,
+  FetchReport,
+  NO_CONNECTION_TOAST,
+  recordSupportRequest,
+  type User,
+} from '@/Helpers/maindata';
 import { openAddress } from '@/Helpers/openAddress';
 import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
 import { platform } from '@/platform';
@@ -211,13 +216,7 @@ export class MainScreenState {
     if (this.abonent.lastOutcome === 'timeout') return;
     platform().toasts.show({ text: this.abonent.message, duration: 'short', urgent: this.abonent.error });
     if (this.abonent.error) return;
-    this.abonent
-      .saveMessage({
-        title: `(${user.id}) Сообщение в службу поддержки`,
-        message,
-        timestamp: formatTimestamp(new Date()),
-      })
-      .catch((e: unknown) => console.log(`[saveMessage] ${String(e)}`));
+    void recordSupportRequest(this.abonent, user, message);
   };
 
   /** The top-up flow of a card or of the drawer: dialog, payment announcement, payment page. */

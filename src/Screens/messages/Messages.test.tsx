@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendStoredMessage } from '@/Helpers/maindata/messages';
+import { appendStoredMessage } from '@/Helpers/maindata';
 import type { RootStackParamList } from '@/navigation';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
