@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { SnapshotStore, useSnapshot } from '@/SnapshotStore';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
 import { KeyboardRoom, useKeyboardTop } from './KeyboardRoom';
@@ -283,12 +283,12 @@ function ConfirmBody({
 const styles = StyleSheet.create({
   behind: { flex: 1 },
   fullScreen: { backgroundColor: colors.supportBackdrop },
-  fullScreenRoom: { justifyContent: 'center', padding: 8 },
+  fullScreenRoom: { justifyContent: 'center', padding: space.s },
   fill: { flex: 1, justifyContent: 'center' },
   fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
-  narrow: { marginHorizontal: 8 },
+  narrow: { marginHorizontal: space.s },
   iosText: { textAlign: 'center' },
   // On a narrow window the second answer goes under the first rather than off the dialog's edge.
   actions: { flexWrap: 'wrap' },
