@@ -9,7 +9,7 @@ import { accountsOwners, type ScreenProps } from '@/navigation';
 import { platform } from '@/platform';
 import { sizes } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
-import { confirm } from '@/ui/dialogs';
+import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
 import { DragList, listMove, type RenderItemParams } from '@/ui/DragList';
 import { errorToast } from '@/ui/errorToast';
