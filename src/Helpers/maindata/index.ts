@@ -10,3 +10,5 @@ export {
 } from './Abonent';
 export { timeLimits } from './exchange';
 export { MESSAGES_KEY, readStoredMessages, appendStoredMessage, removeStoredMessage } from './messages';
+export { AccountList, type AccountListEdit } from './accountList';
+export { type AccountView, accountViews } from './accountView';

@@ -5,7 +5,7 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { paymentPageBase } from '../../config';
 import { Abonent } from '../../Helpers/maindata';
 import { userInfo } from '../../testing/model';
-import { accountsOwners, type RootStackParamList } from '../../navigation';
+import { accountsScreenInputs, type RootStackParamList } from '../../navigation';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
 import { closeAllDialogs } from '../../ui/dialogs';
@@ -312,10 +312,9 @@ describe('navigation', () => {
     // Plain data in the params; the main screen's own objects are lent under its route key.
     const params = accounts.params as RootStackParamList['Accounts'];
     expect(params).toEqual({ token, owner: nav.getRootState()!.routes[0].key });
-    const { abonent, onAccountsChanged } = accountsOwners.borrow(params.owner);
+    const { accounts: list, onAccountsChanged } = accountsScreenInputs.get(params.owner);
     await act(async () => {
-      abonent.users.splice(0, 1);
-      abonent.guids.splice(0, 1);
+      expect(await list.remove(token, 'g1')).toBe('saved');
       onAccountsChanged();
       nav.goBack();
     });

@@ -7,7 +7,7 @@ import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../
 import { shortestReal } from '../../Helpers/format';
 import { linkParts } from '../../Helpers/links';
 import { openAddress } from '../../Helpers/openAddress';
-import type { User } from '../../Helpers/maindata';
+import type { AccountView } from '../../Helpers/maindata';
 import { colors, sizes } from '../../theme';
 import { showDialog } from '../../ui/dialogs';
 import { NextFrame } from '../../ui/NextFrame';
@@ -25,9 +25,8 @@ export interface DrawerActions {
 
 export interface AppDrawerProps {
   isStarting: boolean;
-  current: User | undefined;
-  /** Changes whenever what the header shows of `current` changes (the record is mutable). */
-  face?: string;
+  /** The current account's view: replaced exactly when what it holds has changed. */
+  current: AccountView | undefined;
   hasUsers: boolean;
   actions: DrawerActions;
 }
@@ -76,7 +75,7 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
   );
 });
 
-function DrawerHeader({ user }: { user: User }) {
+function DrawerHeader({ user }: { user: AccountView }) {
   return (
     <LinearGradient
       colors={colors.drawerGradient}

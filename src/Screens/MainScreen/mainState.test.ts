@@ -3,7 +3,7 @@ import { Abonent } from '../../Helpers/maindata';
 import { captureLog, userInfo } from '../../testing/model';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { fetchFailedToast, MainScreenState, type MainScreenHooks } from './mainState';
+import { fetchFailedToast, MainScreenState, type MainScreenCallbacks } from './mainState';
 
 const token = 'device-token-0123456789';
 
@@ -31,12 +31,12 @@ function fill(abonent: Abonent, accounts: { guid: string; balance?: string; id?:
 
 let fake: FakePlatform;
 let log: string[];
-let hooks: MainScreenHooks & { redraw: jest.Mock; signInAgain: jest.Mock; askCharge: jest.Mock };
+let callbacks: MainScreenCallbacks & { signInAgain: jest.Mock; askCharge: jest.Mock };
 let getData: jest.SpyInstance;
 let loadSaved: jest.SpyInstance;
 
 function makeState() {
-  const s = new MainScreenState(token, hooks);
+  const s = new MainScreenState(token, callbacks);
   states.push(s);
   return s;
 }
@@ -47,7 +47,7 @@ beforeEach(() => {
   fake = createFakePlatform({ appVersion: '2.3.4' });
   installPlatform(fake);
   log = captureLog();
-  hooks = { redraw: jest.fn(), signInAgain: jest.fn(), askCharge: jest.fn() };
+  callbacks = { signInAgain: jest.fn(), askCharge: jest.fn() };
   getData = jest.spyOn(Abonent.prototype, 'getDataForGuidsFromServer');
   loadSaved = jest.spyOn(Abonent.prototype, 'loadSavedData');
 });
@@ -154,7 +154,7 @@ describe('start', () => {
     const s = makeState();
     s.init();
     await jest.advanceTimersByTimeAsync(0);
-    expect(hooks.signInAgain).toHaveBeenCalledTimes(1);
+    expect(callbacks.signInAgain).toHaveBeenCalledTimes(1);
     expect(s.isDisposed).toBe(true);
     await jest.advanceTimersByTimeAsync(5000);
     expect(log).not.toContain('[update...]');
@@ -166,7 +166,7 @@ describe('start', () => {
     const s = makeState();
     s.init();
     await jest.advanceTimersByTimeAsync(0);
-    expect(hooks.signInAgain).not.toHaveBeenCalled();
+    expect(callbacks.signInAgain).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -294,13 +294,13 @@ describe('update', () => {
     await s.update();
     await jest.advanceTimersByTimeAsync(2000);
     s.dispose();
-    hooks.redraw.mockClear();
+    const published = s.snapshots.version;
     const logged = log.length;
     pending.resolve();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(jest.getTimerCount()).toBe(0);
     expect(log.length).toBe(logged);
-    expect(hooks.redraw).not.toHaveBeenCalled();
+    expect(s.snapshots.version).toBe(published);
   });
 });
 
@@ -437,7 +437,7 @@ describe('payment', () => {
   it.each([[undefined], [0], [-5]])('does nothing when the dialog gives %p', async (result) => {
     const s = await ready();
     const post = jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);
-    hooks.askCharge.mockResolvedValue(result);
+    callbacks.askCharge.mockResolvedValue(result);
     await s.pay('card');
     await s.pay('drawer');
     expect(post).not.toHaveBeenCalled();
@@ -451,7 +451,7 @@ describe('payment', () => {
   ] as const)('from the %s announces the payment and opens the page', async (source, refresh, lines) => {
     const s = await ready();
     const post = jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockResolvedValue(undefined);
-    hooks.askCharge.mockResolvedValue(106);
+    callbacks.askCharge.mockResolvedValue(106);
     await s.pay(source);
     const url = `${paymentPageBase}/pay/26?acc=20481`;
     expect(post).toHaveBeenCalledWith(token, 'g2');
@@ -463,7 +463,7 @@ describe('payment', () => {
   it('opens the payment page even when the announcement failed', async () => {
     const s = await ready();
     jest.spyOn(Abonent.prototype, 'postGetPaymentNo').mockRejectedValue(new TypeError('payment_id'));
-    hooks.askCharge.mockResolvedValue(2);
+    callbacks.askCharge.mockResolvedValue(2);
     fake.launcher.openAnswer = false;
     await s.pay('card');
     expect(fake.launcher.opened).toHaveLength(1);
