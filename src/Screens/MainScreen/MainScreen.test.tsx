@@ -3,6 +3,7 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { paymentPageBase } from '../../config';
+import * as format from '../../Helpers/format';
 import { Abonent } from '../../Helpers/maindata';
 import { userInfo } from '../../testing/model';
 import { accountsScreenInputs, type RootStackParamList } from '../../navigation';
@@ -209,6 +210,27 @@ describe('the cards', () => {
     expect(card('g1').getByTestId('card-balance')).toHaveTextContent('93,00 р.');
     expect(drawer.getByText('Баланс: 93.0 р.')).toBeOnTheScreen();
     expect(screen.getByText(/^Новый \(/)).toBeOnTheScreen();
+  });
+
+  it('a change of one account draws its card again and leaves the other cards as drawn', async () => {
+    serve([
+      { guid: 'g1', balance: '10' },
+      { guid: 'g2', balance: '20' },
+    ]);
+    await renderMain();
+    await fireEvent.press(screen.getByTestId('swipe-to-1'));
+    const gear = () => card('g2').getByLabelText('Настройки учетной записи');
+    await fireEvent.press(gear());
+    await fireEvent.press(screen.getByText('settings of g2'));
+    // Each card drawn works out its balance's colour: the balances drawn tell which cards were.
+    const drawn = jest.spyOn(format, 'balanceShownNegative');
+    await fireEvent.press(gear());
+    await advance(20);
+    expect(card('g2').getByTestId('card-balance')).toHaveTextContent('13,00 р.');
+    expect(card('g1').getByTestId('card-balance')).toHaveTextContent('10,00 р.');
+    const balancesDrawn = drawn.mock.calls.map(([balance]) => balance);
+    expect(balancesDrawn).toContain(13);
+    expect(balancesDrawn).not.toContain(10);
   });
 
   it('moving to another card makes it current and closes the settings panel', async () => {

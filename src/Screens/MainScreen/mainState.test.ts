@@ -480,3 +480,46 @@ describe('payment', () => {
     expect(getData).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the snapshots', () => {
+  it('are frozen, replaced on a change, and keep the views of the accounts that did not change', async () => {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }, { guid: 'g2' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    const loaded = s.snapshots.get();
+    expect(Object.isFrozen(loaded)).toBe(true);
+    expect(loaded.accounts.map((a) => a.guid)).toEqual(['g1', 'g2']);
+    expect(loaded.current).toBe(loaded.accounts[0]);
+    expect(loaded.isStarting).toBe(false);
+
+    s.toggleSetup();
+    const opened = s.snapshots.get();
+    expect(opened).not.toBe(loaded);
+    expect(opened.isSetupShown).toBe(true);
+    expect(opened.accounts).toBe(loaded.accounts);
+
+    // A record changed in place (the settings panel adds days) is a new view at the next snapshot.
+    s.abonent.users[1].daysRemain += 5;
+    s.pageChanged(1);
+    const moved = s.snapshots.get();
+    expect(moved.accounts[0]).toBe(loaded.accounts[0]);
+    expect(moved.accounts[1]).not.toBe(loaded.accounts[1]);
+    expect(moved.current).toBe(moved.accounts[1]);
+    expect(moved.current?.daysRemain).toBe(loaded.accounts[1].daysRemain + 5);
+  });
+
+  it('are not published again when nothing they hold has changed', async () => {
+    getData.mockImplementation(answerAll([{ guid: 'g1' }]));
+    const s = makeState();
+    s.init();
+    await jest.advanceTimersByTimeAsync(0);
+    const version = s.snapshots.version;
+    const wakes = jest.fn();
+    s.snapshots.subscribe(wakes);
+    s.pageChanged(0);
+    s.onAccountsChanged();
+    expect(s.snapshots.version).toBe(version);
+    expect(wakes).not.toHaveBeenCalled();
+  });
+});
