@@ -4,6 +4,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,7 +18,7 @@ import { useDeviceToken } from '../../deviceToken';
 import { formatLongDate } from '../../Helpers/format';
 import { accountsScreenInputs, type ScreenProps } from '../../navigation';
 import { notificationTaps } from '../../notificationTaps';
-import { useSnapshot } from '../../snapshotStore';
+import { SnapshotStore, useSnapshot } from '../../snapshotStore';
 import { sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
@@ -33,7 +34,7 @@ import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal, callDialogLabel } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal, supportDialogLabel } from './helpers/SupportMessageModal';
-import { MainScreenState } from './mainState';
+import { type MainScreenSnapshot, MainScreenState } from './mainState';
 import { Points } from './dots';
 import { NoAccounts } from './noAccounts';
 import { Setup } from './setup/Setup';
@@ -67,7 +68,6 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   // A token that came later: the calls from now on carry it.
   state.token = token;
-  const snapshot = useSnapshot(state.snapshots);
 
   useLayoutEffect(() => {
     // A screen shown again after its removal (a remount) starts afresh.
@@ -86,13 +86,26 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   // The first drawing is only the background: the whole screen follows a moment later, by which time the
   // first request is on its way (it goes out once the first drawing is committed), and is drawn while the
-  // server answers rather than before the request.
-  const [filled, setFilled] = useState(false);
+  // server answers rather than before the request. Until the whole screen has been drawn once, it draws a
+  // snapshot held still: one published in the middle of that interruptible drawing would make React start
+  // the drawing over (with the answers to the first requests coming in, sign-in to the cards took longer).
+  const [firstDrawing, setFirstDrawing] = useState<FirstDrawing>(() => ({
+    filled: false,
+    held: new SnapshotStore(state.snapshots.get()),
+  }));
   useEffect(() => {
     // In slices: the answers to the first requests are taken in between, and the next requests go out.
-    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
+    const timer = setTimeout(() => {
+      const held = new SnapshotStore(state.snapshots.get());
+      startTransition(() => setFirstDrawing({ filled: true, held }));
+    }, 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [state]);
+  useLayoutEffect(() => {
+    if (firstDrawing.filled && firstDrawing.held) setFirstDrawing({ filled: true });
+  }, [firstDrawing]);
+  const filled = firstDrawing.filled;
+  const snapshot = useSnapshot(firstDrawing.held ?? state.snapshots);
 
   const pager = useRef<CarouselHandle>(null);
   const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
@@ -177,8 +190,8 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   const setupDataChanged = useCallback(() => void state.start(), [state]);
   // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
-  // further tap rather than holding it up.
-  const toggleSetup = useCallback(() => startTransition(() => state.toggleSetup()), [state]);
+  // further tap rather than holding it up (a published snapshot is drawn at once: the panel follows it).
+  const setupGuid = useDeferredValue(snapshot.isSetupShown ? snapshot.current?.guid : undefined);
 
   const today = formatLongDate(new Date());
   // Beside four actions the title needs its room: on a narrow window (the browser zoomed in) or with a large
@@ -243,7 +256,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     [isStarting, current, hasUsers, drawerActions],
   );
   // The settings panel changes its account's own record in place: it is handed the record, not the view.
-  const setupRecord = snapshot.isSetupShown && current ? state.record(current.guid) : undefined;
+  const setupRecord = setupGuid === undefined ? undefined : state.record(setupGuid);
   const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
@@ -292,7 +305,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
                 onTopUp={payFromCard}
                 onBalancePress={updateBalances}
                 onRefresh={state.refreshPressed}
-                onToggleSetup={toggleSetup}
+                onToggleSetup={state.toggleSetup}
               />
             )}
           </View>
@@ -314,6 +327,12 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     </SideDrawer>
   );
 });
+
+/** The first drawing's phase, and the snapshot it draws until the whole screen has been drawn once. */
+interface FirstDrawing {
+  filled: boolean;
+  held?: SnapshotStore<MainScreenSnapshot>;
+}
 
 type CardsProps = Omit<AccountCarouselProps, 'renderCard'> & Omit<AccountCardProps, 'user' | 'width'>;
 
