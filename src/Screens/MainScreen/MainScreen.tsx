@@ -257,6 +257,14 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   );
   // The settings panel changes its account's own record in place: it is handed the record, not the view.
   const setupRecord = setupGuid === undefined ? undefined : state.record(setupGuid);
+  // The same element while the panel stays: the redraw that comes before the deferred one leaves it alone.
+  const setupPanel = useMemo(
+    () =>
+      setupRecord ? (
+        <Setup key={setupRecord.guid} user={setupRecord} onDataChanged={setupDataChanged} token={token} />
+      ) : null,
+    [setupRecord, setupDataChanged, token],
+  );
   const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
@@ -309,9 +317,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
               />
             )}
           </View>
-          {setupRecord ? (
-            <Setup key={setupRecord.guid} user={setupRecord} onDataChanged={setupDataChanged} token={token} />
-          ) : null}
+          {setupPanel}
           <Points count={snapshot.savedCount} currentIndex={currentUserIndex} onTurn={turnPage} />
           {accounts.length === 0 ? (
             isStarting ? (
