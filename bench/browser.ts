@@ -2,6 +2,8 @@
 // paint of "Загрузка...", sign-in to the cards, and opening the messages screen over a stored list.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { grid, median } from './lib';
+
 export const CPU_THROTTLING = 4;
 const VIEWPORT = { width: 360, height: 800 };
 const STEP_TIMEOUT_MS = 45_000;
@@ -210,6 +212,96 @@ export interface SignInFigures {
     betweenRequests: number;
     afterLastResponse: number;
   };
+  /**
+   * The same span step by step, in order: the app's work before each request is sent, each request in
+   * flight, the app's work from the last answer to the cards' frame. Console lines are the app's own,
+   * stamped by the browser when they were written.
+   */
+  steps: SignInStep[];
+}
+
+export interface SignInStep {
+  label: string;
+  ms: number;
+  /** The app's console lines written in this step. */
+  lines: string[];
+}
+
+/** "login/user", "user/info #2": an API request by its path, the guids numbered in the order asked. */
+function requestLabel(url: string, guids: string[]): string {
+  const rest = new URL(url).pathname.replace(/^.*\/api\/apk\//, '');
+  const m = /^(.*\/)([0-9a-f-]{16,})$/i.exec(rest);
+  if (!m) return rest;
+  if (!guids.includes(m[2])) guids.push(m[2]);
+  return `${m[1].replace(/\/$/, '')} #${guids.indexOf(m[2]) + 1}`;
+}
+
+/** Splits the span from `start` to `end` at the requests' starts and ends. */
+export function signInSteps(
+  start: number,
+  end: number,
+  calls: { url: string; start: number; end: number }[],
+  lines: { at: number; text: string }[],
+): SignInStep[] {
+  const guids: string[] = [];
+  const marks: { at: number; label: string }[] = [];
+  let last = 'press';
+  for (const c of calls) {
+    const label = requestLabel(c.url, guids);
+    marks.push({ at: c.start, label: `${last === 'press' ? 'press' : `${last} answered`} → ${label} sent` });
+    marks.push({ at: c.end, label: `${label} in flight` });
+    last = label;
+  }
+  marks.push({ at: end, label: `${last === 'press' ? 'press' : `${last} answered`} → cards painted` });
+  let from = start;
+  return marks.map(({ at, label }) => {
+    const step = {
+      label,
+      ms: at - from,
+      lines: lines.filter((l) => l.at >= from && l.at < at).map((l) => l.text),
+    };
+    from = at;
+    return step;
+  });
+}
+
+export interface StepFigure {
+  label: string;
+  runs: number[];
+  median: number;
+  /** The console lines of the run whose span is nearest the median. */
+  lines: string[];
+}
+
+/**
+ * Each step's median over the runs whose steps match the first run's (the same requests in the same order);
+ * `unlike`: the runs left out.
+ */
+export function stepMedians(runs: SignInStep[][]): { steps: StepFigure[]; unlike: number } {
+  if (runs.length === 0) return { steps: [], unlike: 0 };
+  const labels = runs[0].map((s) => s.label).join('|');
+  const alike = runs.filter((r) => r.map((s) => s.label).join('|') === labels);
+  const total = (r: SignInStep[]) => r.reduce((sum, s) => sum + s.ms, 0);
+  const mid = median(alike.map(total));
+  const typical = alike.reduce((a, b) => (Math.abs(total(b) - mid) < Math.abs(total(a) - mid) ? b : a));
+  const steps = runs[0].map(({ label }, i) => {
+    const stepRuns = alike.map((r) => r[i].ms);
+    return { label, runs: stepRuns, median: median(stepRuns), lines: typical[i].lines };
+  });
+  return { steps, unlike: runs.length - alike.length };
+}
+
+/** The steps as printed: medians and runs, each step's console lines under it. */
+export function signInStepsText(steps: StepFigure[]): string {
+  const rows: string[][] = [];
+  for (const s of steps) {
+    rows.push([s.label, `${s.median.toFixed(0)} ms`, s.runs.map((v) => v.toFixed(0)).join(' ')]);
+    const shown = s.lines.slice(0, 8);
+    for (const line of shown) rows.push([`    ${line.replace(/\s+/g, ' ').slice(0, 110)}`, '', '']);
+    if (s.lines.length > shown.length)
+      rows.push([`    … ${s.lines.length - shown.length} more lines`, '', '']);
+  }
+  return grid(['step', 'median', 'runs (ms)'], rows, [1]);
 }
 
 /** Opens the app at `url` and types the pair into the sign-in form, as a subscriber does. */
@@ -225,17 +317,25 @@ export async function fillSignInForm(page: Page, url: string, pair: SignInPair):
 
 export function signInToCards(browser: Browser, url: string, pair: SignInPair): Promise<SignInFigures> {
   return withPage(browser, undefined, async ({ page }) => {
+    const lines: { epochMs: number; text: string }[] = [];
+    page.on('console', (m) => lines.push({ epochMs: m.timestamp(), text: m.text() }));
     await fillSignInForm(page, url, pair);
     const button = page.getByRole('button', { name: /Вход/ });
     await button.waitFor();
     const { start, end } = await measuredPress(page, 'Баланс', () => button.click());
-    const calls = await page.evaluate(
-      (from) =>
-        performance
+    const { calls, origin } = await page.evaluate(
+      (from) => ({
+        calls: performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/api/apk/') && e.startTime >= from)
-          .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+          .map((e) => ({
+            url: e.name,
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          }))
           .sort((a, b) => a.start - b.start),
+        origin: performance.timeOrigin,
+      }),
       start,
     );
     const phases = { beforeFirstRequest: NaN, requests: 0, betweenRequests: 0, afterLastResponse: NaN };
@@ -247,7 +347,8 @@ export function signInToCards(browser: Browser, url: string, pair: SignInPair): 
         if (i > 0) phases.betweenRequests += c.start - calls[i - 1].end;
       });
     }
-    return { ms: end - start, phases };
+    const stamped = lines.map((l) => ({ at: l.epochMs - origin, text: l.text }));
+    return { ms: end - start, phases, steps: signInSteps(start, end, calls, stamped) };
   });
 }
 

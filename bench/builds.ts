@@ -1,6 +1,6 @@
 // Builds for the benchmarks: this app's web and Android exports and those of a blank Expo app made by the same
 // toolchain in a temp dir, plus their bundle sizes.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -156,4 +156,20 @@ export function sizesOf(files: string[]): BundleSizes {
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }
   return { files, raw, gzip };
+}
+
+/**
+ * The project as committed at `ref` (a branch, tag or commit), unpacked under `parent` with this checkout's
+ * node_modules: a second tree to build and measure in turns with this one.
+ */
+export function treeAt(ref: string, parent: string): string {
+  const dir = path.join(parent, `tree-${ref.replace(/[^\w.-]/g, '_')}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const tar = execFileSync('git', ['-C', projectRoot, 'archive', '--format=tar', ref], {
+    maxBuffer: 512 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }

@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { fillSignInForm, type SignInPair, throttledPage } from './browser';
-import { median } from './lib';
+import { grid, median } from './lib';
 import { messageTitle, storedMessages } from './messages';
 
 /**
@@ -113,6 +113,8 @@ export interface Interaction {
    * so that a latency won by drawing the content later is seen for what it is.
    */
   content?: string;
+  /** The content waits for the server (the sign-in's cards): the sign-in overhead is its figure, not content. */
+  contentAfterNetwork?: boolean;
 }
 
 const shown = (l: Locator) => l.filter({ visible: true });
@@ -282,6 +284,7 @@ export const signInInteraction: Interaction = {
   key: 'sign-in',
   label: '"Вход" pressed',
   content: 'Баланс',
+  contentAfterNetwork: true,
   act: async (s) => {
     await s.tap(s.page.getByRole('button', { name: /Вход/ }));
     await appears(s.page.getByText('Баланс', { exact: true }));
@@ -445,6 +448,8 @@ export interface InteractionFigure {
   max: number;
   /** Median of the release to the content's first frame, where the interaction has one. */
   contentMs?: number;
+  /** The content waits for the server: not held to the content target. */
+  contentAfterNetwork?: boolean;
   /** Medians of the parts of the worst entry. */
   inputDelay: number;
   processing: number;
@@ -484,6 +489,7 @@ export async function measureInteractions(
       runs,
       median: median(runs),
       max: Math.max(...runs),
+      contentAfterNetwork: i.contentAfterNetwork,
       contentMs: i.content
         ? median(list.flatMap((x) => (x.contentMs === undefined ? [] : [x.contentMs])))
         : undefined,
@@ -495,7 +501,8 @@ export async function measureInteractions(
   return { figures, failures };
 }
 
-export const interactionTargets = { medianMs: 100, maxMs: 200 };
+/** Latency of every interaction, and the release to what it opens last drawn ("content"), each a median. */
+export const interactionTargets = { medianMs: 100, maxMs: 200, contentMs: 150 };
 
 /** The printed table: one line per interaction, the floor first. */
 export function interactionTable(figures: InteractionFigure[]): string {
@@ -503,18 +510,18 @@ export function interactionTable(figures: InteractionFigure[]): string {
   const floor = figures.find((f) => f.key === 'floor');
   const rows = figures.map((f) => {
     const ok = f.median <= interactionTargets.medianMs && f.max <= interactionTargets.maxMs;
+    const hasContent = f.contentMs !== undefined && !Number.isNaN(f.contentMs);
+    const contentOk = !hasContent || f.contentAfterNetwork || f.contentMs! <= interactionTargets.contentMs;
+    const result = ok ? (contentOk ? 'ok' : 'MISSED (content)') : contentOk ? 'MISSED' : 'MISSED (both)';
     return [
       f.label,
       `${f.median.toFixed(0)} ms`,
       `${f.max.toFixed(0)} ms`,
       f.runs.map((r) => r.toFixed(0)).join(' '),
       `${f.inputDelay.toFixed(0)} / ${f.processing.toFixed(0)} / ${f.presentation.toFixed(0)}`,
-      f.contentMs === undefined || Number.isNaN(f.contentMs) ? '' : `${f.contentMs.toFixed(0)} ms`,
-      f === floor ? '' : ok ? 'ok' : 'MISSED',
+      hasContent ? `${f.contentMs!.toFixed(0)} ms${f.contentAfterNetwork ? ' (network)' : ''}` : '',
+      f === floor ? '' : result,
     ];
   });
-  const cells = [head, ...rows];
-  const widths = head.map((_, c) => Math.max(...cells.map((r) => r[c].length)));
-  const line = (r: string[]) => r.map((cell, c) => cell.padEnd(widths[c])).join(' │ ');
-  return [line(head), widths.map((w) => '─'.repeat(w)).join('─┼─'), ...rows.map(line)].join('\n');
+  return grid(head, rows);
 }

@@ -85,19 +85,22 @@ export interface Row {
   verdict?: Verdict;
 }
 
+/** Text columns under a header, each as wide as its widest cell; `right` columns are aligned right. */
+export function grid(head: string[], rows: string[][], right: number[] = []): string {
+  const cells = [head, ...rows];
+  const widths = head.map((_, c) => Math.max(...cells.map((row) => (row[c] ?? '').length)));
+  const line = (row: string[]) =>
+    row
+      .map((cell, c) => (right.includes(c) ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .join(' │ ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '─'.repeat(w)).join('─┼─'), ...rows.map(line)].join('\n');
+}
+
 export function table(rows: Row[]): string {
   const head: Row = { section: 'section', name: 'figure', value: 'value', target: 'target', verdict: '-' };
-  const cells = [head, ...rows].map((r) => [
-    r.section,
-    r.name,
-    r.value,
-    r.target ?? '',
-    r === head ? 'result' : (r.verdict ?? ''),
-  ]);
-  const widths = cells[0].map((_, c) => Math.max(...cells.map((row) => row[c].length)));
-  const line = (row: string[]) => row.map((cell, c) => cell.padEnd(widths[c])).join(' │ ');
-  const rule = widths.map((w) => '─'.repeat(w)).join('─┼─');
-  return [line(cells[0]), rule, ...cells.slice(1).map(line)].join('\n');
+  const cells = rows.map((r) => [r.section, r.name, r.value, r.target ?? '', r.verdict ?? '']);
+  return grid([head.section, head.name, head.value, head.target ?? '', 'result'], cells);
 }
 
 /** Runs a bench script's main and exits: 0 when it ends, 1 with the error printed when it fails. */

@@ -17,11 +17,16 @@ import {
   sizesOf,
   webBundles,
 } from './builds';
-import type { SignInFigures } from './browser';
+import {
+  type SignInFigures,
+  type SignInStep,
+  signInStepsText,
+  type StepFigure,
+  stepMedians,
+} from './browser';
 import {
   type Figure,
   isNa,
-  kb,
   median,
   na,
   ratio,
@@ -33,9 +38,14 @@ import {
   table,
   verdict,
 } from './lib';
-import { type InteractionFigure, interactionTable, manyDaysBalance } from './interactions';
+import {
+  type InteractionFigure,
+  interactionTable,
+  interactionTargets,
+  manyDaysBalance,
+} from './interactions';
 import { MESSAGE_COUNTS, messageTitle, saveMessageTimes, storedMessages } from './messages';
-import { biggestPackages, type PackageShare } from './sourcemap';
+import { type Breakdown, breakdownOf, breakdownText } from './sourcemap';
 
 const port = Number(process.env.BENCH_PORT ?? 8796);
 const base = `http://127.0.0.1:${port}`;
@@ -46,12 +56,21 @@ const SIGN_IN_ACCOUNTS = 3;
 /** Sessions of the interaction benchmark: each makes every interaction once. */
 const INTERACTION_SESSIONS = 5;
 
+/** Cold start: app and blank app this many times each, in turns (app, blank, app, blank…). */
+const COLD_START_PAIRS = 7;
+
 const targets = {
-  coldStartRatio: 1.5,
-  webGzipRatio: 6,
-  androidRatio: 2.6,
-  signInOverheadMs: 300,
-  messagesRatio: 1.5,
+  webGzipRatio: 4.0,
+  androidRatio: 2.0,
+  signInOverheadMs: 150,
+  coldStartRatio: 1.3,
+  /** Release to the last thing an interaction opens, each interaction's median. */
+  contentMs: interactionTargets.contentMs,
+  interactionMedianMs: interactionTargets.medianMs,
+  interactionMaxMs: interactionTargets.maxMs,
+  messagesRatio: 1.2,
+  /** The heap with the list open: the time ratio's target before it was tightened to 1.2. */
+  messagesHeapRatio: 1.5,
 };
 
 interface Results {
@@ -61,7 +80,8 @@ interface Results {
   notes: string[];
   builds: Record<string, { ok: boolean; ms: number; reason?: string }>;
   figures: Record<string, Figure>;
-  breakdowns: Record<string, PackageShare[]>;
+  breakdowns: Record<string, Breakdown>;
+  signInSteps: StepFigure[];
   interactions: InteractionFigure[];
 }
 
@@ -73,6 +93,7 @@ const results: Results = {
   builds: {},
   figures: {},
   breakdowns: {},
+  signInSteps: [],
   interactions: [],
 };
 const fig = results.figures;
@@ -91,12 +112,9 @@ function sizesFigure(build: BuildResult, files: (dir: string) => string[], kind:
 }
 
 function breakdown(key: string, build: BuildResult, files: (dir: string) => string[]) {
+  if (!build.ok) return;
   try {
-    const bundles = files(build.outDir);
-    const biggest = bundles.reduce((a, b) => (fs.statSync(a).size >= fs.statSync(b).size ? a : b));
-    const map = `${biggest}.map`;
-    if (!fs.existsSync(map)) return note(`${key}: no source map next to ${path.basename(biggest)}`);
-    results.breakdowns[key] = biggestPackages(biggest, map, 15);
+    results.breakdowns[key] = breakdownOf(files(build.outDir));
   } catch (e) {
     note(`${key}: source-map breakdown failed: ${reason(e)}`);
   }
@@ -142,10 +160,22 @@ async function builds(work: string) {
   fig.blankAndroidHbc = sizesFigure(blankAndroid, androidBundles, 'raw');
   fig.androidRatio = ratio(fig.androidHbc, fig.blankAndroidHbc);
 
-  if (verdict(fig.webGzipRatio, targets.webGzipRatio) === 'MISSED') breakdown('web', appWeb, webBundles);
-  if (verdict(fig.androidRatio, targets.androidRatio) === 'MISSED')
-    breakdown('android', appAndroid, androidBundles);
+  breakdown('web', appWeb, webBundles);
+  breakdown('blankWeb', blankWeb, webBundles);
+  breakdown('android', appAndroid, androidBundles);
+  breakdown('blankAndroid', blankAndroid, androidBundles);
   return { appWeb, blankWeb };
+}
+
+/** How many pairs `repeat('ms', …, { maxRuns: 7, minRuns: 3, budgetMs: 90_000 })` would have run. */
+function oldColdStartRuns(endedAt: number[]): number {
+  let n = 0;
+  for (let i = 0; i < Math.min(7, endedAt.length); i++) {
+    if (i >= 3 && (endedAt[i - 1] ?? 0) > 90_000) break;
+    n = i + 1;
+    if (endedAt[i] > 180_000) break;
+  }
+  return n;
 }
 
 async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
@@ -183,28 +213,41 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
     // 1. Cold start, app and blank app alternating so that both see the same machine load.
     step('cold start…');
     if (app && blank) {
+      const appRuns: number[] = [];
       const blankRuns: number[] = [];
       const appScripts: number[] = [];
       const blankScripts: number[] = [];
-      fig.coldStartApp = await repeat(
-        'ms',
-        async () => {
+      const endedAt: number[] = [];
+      const started = Date.now();
+      try {
+        for (let i = 0; i < COLD_START_PAIRS; i++) {
           app.controls.reset();
           const mine = await coldStart(browser, app.url);
           const theirs = await coldStart(browser, blank.url);
+          appRuns.push(mine.ms);
           appScripts.push(mine.scriptsLoadedMs);
           blankRuns.push(theirs.ms);
           blankScripts.push(theirs.scriptsLoadedMs);
-          return mine.ms;
-        },
-        { maxRuns: 7, minRuns: 3, budgetMs: 90_000 },
-      );
-      fig.coldStartBlank = isNa(fig.coldStartApp)
-        ? fig.coldStartApp
-        : { value: median(blankRuns), runs: blankRuns, unit: 'ms' };
-      if (!isNa(fig.coldStartApp)) {
+          endedAt.push(Date.now() - started);
+        }
+        fig.coldStartApp = { value: median(appRuns), runs: appRuns, unit: 'ms' };
+        fig.coldStartBlank = { value: median(blankRuns), runs: blankRuns, unit: 'ms' };
         fig.coldStartAppScripts = { value: median(appScripts), runs: appScripts, unit: 'ms' };
         fig.coldStartBlankScripts = { value: median(blankScripts), runs: blankScripts, unit: 'ms' };
+        // Each app run over the blank run right after it: a slow phase of the host slows both alike.
+        const pairs = appRuns.map((v, i) => v / blankRuns[i]);
+        fig.coldStartPairRatio = { value: median(pairs), runs: pairs, unit: '×' };
+        // As measured before: the pairs a loop of 3 to 7 within 90 s would have taken, the ratio of medians.
+        const taken = oldColdStartRuns(endedAt);
+        fig.coldStartOldRatio = ratio(
+          { value: median(appRuns.slice(0, taken)), runs: [], unit: 'ms' },
+          { value: median(blankRuns.slice(0, taken)), runs: [], unit: 'ms' },
+        );
+        fig.coldStartOldRuns = { value: taken, runs: [], unit: 'pairs' };
+      } catch (e) {
+        fig.coldStartApp = na(`run ${appRuns.length + 1} of ${COLD_START_PAIRS}: ${reason(e)}`);
+        fig.coldStartBlank = fig.coldStartApp;
+        fig.coldStartPairRatio = fig.coldStartApp;
       }
     } else {
       fig.coldStartApp = app
@@ -213,6 +256,7 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       fig.coldStartBlank = blank
         ? await repeat('ms', async () => (await coldStart(browser, blank.url)).ms)
         : na(blankWeb.reason ?? 'no blank build');
+      fig.coldStartPairRatio = na('app and blank app not both built');
     }
     fig.coldStartRatio = ratio(fig.coldStartApp, fig.coldStartBlank);
 
@@ -236,6 +280,7 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       guids = fixture.seedAccounts.slice(0, SIGN_IN_ACCOUNTS).map((a) => a.guid);
     }
     const signInPhases: SignInPhases[] = [];
+    const signInRuns: SignInStep[][] = [];
     fig.networkFloor = { value: API_DELAY_MS * (1 + guids.length), runs: [], unit: 'ms' };
     fig.signIn = await repeat(
       'ms',
@@ -245,8 +290,9 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
         app.controls.setDelay('GET /api/apk/', API_DELAY_MS);
         if (!three)
           app.controls.forceStatus('POST /api/apk/login/user', 201, { message: { guids }, error: false });
-        const { ms, phases } = await signInToCards(browser, app.url, pair);
+        const { ms, phases, steps } = await signInToCards(browser, app.url, pair);
         signInPhases.push(phases);
+        signInRuns.push(steps);
         const infos = app.controls
           .requestLog()
           .filter((r) => r.path.startsWith('/api/apk/user/info/')).length;
@@ -256,6 +302,10 @@ async function browserFigures(appWeb: BuildResult, blankWeb: BuildResult) {
       { maxRuns: 5, minRuns: 3, budgetMs: 120_000 },
     );
     fig.signInRatio = ratio(fig.signIn, fig.networkFloor);
+    const { steps: medians, unlike } = stepMedians(signInRuns);
+    results.signInSteps = medians;
+    if (unlike > 0)
+      note(`sign-in: ${unlike} run(s) made other requests than the first and are left out of the steps`);
     if (signInPhases.length > 0) {
       for (const key of Object.keys(signInPhases[0]) as (keyof SignInPhases)[]) {
         const runs = signInPhases.map((p) => p[key]);
@@ -320,17 +370,32 @@ function rows(): Row[] {
     target?: string,
     v?: ReturnType<typeof verdict>,
   ) => r.push({ section, name, value: show(f), target, verdict: v });
-  add('cold start', 'app: to "Загрузка..." painted', fig.coldStartApp);
-  add('cold start', 'blank Expo app', fig.coldStartBlank);
+  const runsOf = (f: Figure | undefined) =>
+    isNa(f) ? show(f) : f.runs.map((v) => (f.unit === '×' ? v.toFixed(2) : v.toFixed(0))).join(' ');
+  add('cold start', 'app: to "Загрузка..." painted (median)', fig.coldStartApp);
+  add('cold start', 'blank Expo app (median)', fig.coldStartBlank);
+  add('cold start', 'app runs, in turns with the blank app', fig.coldStartApp);
+  r[r.length - 1].value = runsOf(fig.coldStartApp);
+  add('cold start', 'blank runs', fig.coldStartBlank);
+  r[r.length - 1].value = runsOf(fig.coldStartBlank);
   add('cold start', 'of which: scripts downloaded (app / blank)', fig.coldStartAppScripts);
   r[r.length - 1].value = `${show(fig.coldStartAppScripts)} / ${show(fig.coldStartBlankScripts)}`;
   add(
     'cold start',
-    'ratio',
-    fig.coldStartRatio,
+    `ratio: median of the ${COLD_START_PAIRS} pairs' ratios`,
+    fig.coldStartPairRatio,
     `≤ ${targets.coldStartRatio}×`,
-    verdict(fig.coldStartRatio, targets.coldStartRatio),
+    verdict(fig.coldStartPairRatio, targets.coldStartRatio),
   );
+  add(
+    'cold start',
+    'ratio as measured before: median app / median blank',
+    fig.coldStartOldRatio ?? fig.coldStartRatio,
+    `≤ ${targets.coldStartRatio}×`,
+    verdict(fig.coldStartOldRatio ?? fig.coldStartRatio, targets.coldStartRatio),
+  );
+  if (!isNa(fig.coldStartOldRuns))
+    r[r.length - 1].value += ` (first ${fig.coldStartOldRuns.value} pairs, its 3–7 runs within 90 s)`;
   add('sizes', 'web JS raw (app / blank)', fig.webRaw);
   r[r.length - 1].value = `${show(fig.webRaw)} / ${show(fig.blankWebRaw)} = ${show(fig.webRawRatio)}`;
   add(
@@ -357,8 +422,8 @@ function rows(): Row[] {
     'sign-in',
     'overhead over floor',
     fig.signInOverhead,
-    `< ${targets.signInOverheadMs} ms`,
-    verdict(fig.signInOverhead, targets.signInOverheadMs, true),
+    `≤ ${targets.signInOverheadMs} ms`,
+    verdict(fig.signInOverhead, targets.signInOverheadMs),
   );
   const phaseNames: Record<string, string> = {
     beforeFirstRequest: 'of which: press to login request sent',
@@ -369,6 +434,36 @@ function rows(): Row[] {
   for (const [key, label] of Object.entries(phaseNames)) {
     if (fig[`signIn_${key}`])
       add('sign-in', label.replace('4', String(SIGN_IN_ACCOUNTS + 1)), fig[`signIn_${key}`]);
+  }
+  for (const step of results.signInSteps) {
+    const lines = step.lines.length
+      ? ` (${step.lines.length} console line${step.lines.length > 1 ? 's' : ''})`
+      : '';
+    r.push({ section: 'sign-in step', name: step.label, value: `${step.median.toFixed(0)} ms${lines}` });
+  }
+  const taps = results.interactions.filter((f) => f.key !== 'floor');
+  const opened = taps.filter((f) => !f.contentAfterNetwork);
+  if (taps.length > 0) {
+    const worst = <K extends 'median' | 'max' | 'contentMs'>(k: K, among = taps) =>
+      among
+        .filter((f) => f[k] !== undefined && !Number.isNaN(f[k]))
+        .reduce((a, b) => ((b[k] ?? 0) > (a[k] ?? 0) ? b : a));
+    const row = (name: string, f: InteractionFigure, k: 'median' | 'max' | 'contentMs', limit: number) =>
+      r.push({
+        section: 'interactions',
+        name,
+        value: `${(f[k] ?? NaN).toFixed(0)} ms (${f.key})`,
+        target: `≤ ${limit} ms`,
+        verdict: (f[k] ?? Infinity) <= limit ? 'ok' : 'MISSED',
+      });
+    row('latency: the slowest median', worst('median'), 'median', targets.interactionMedianMs);
+    row('latency: the slowest run', worst('max'), 'max', targets.interactionMaxMs);
+    row(
+      'content: the latest median (release to it drawn)',
+      worst('contentMs', opened),
+      'contentMs',
+      targets.contentMs,
+    );
   }
   for (const n of MESSAGE_COUNTS) {
     const t = ratio(fig[`messagesMs${n}`], fig.messagesMs10);
@@ -384,7 +479,11 @@ function rows(): Row[] {
     if (last) Object.assign(r[r.length - 1], { target: tgt, verdict: verdict(t, targets.messagesRatio) });
     add(`messages ${n}`, 'JS heap after GC', fig[`messagesHeap${n}`]);
     r[r.length - 1].value += isNa(h) ? '' : ` (${show(h)})`;
-    if (last) Object.assign(r[r.length - 1], { target: tgt, verdict: verdict(h, targets.messagesRatio) });
+    if (last)
+      Object.assign(r[r.length - 1], {
+        target: `≤ ${targets.messagesHeapRatio}×`,
+        verdict: verdict(h, targets.messagesHeapRatio),
+      });
     add(`messages ${n}`, 'one saveMessage append (Node)', fig[`saveMessage${n}`]);
     r[r.length - 1].value = isNa(fig[`saveMessage${n}`])
       ? show(fig[`saveMessage${n}`])
@@ -426,27 +525,37 @@ async function main() {
       `Benchmarks — Chromium with ${results.cpuThrottling}x CPU throttling, medians of bounded runs`,
     );
     console.log(table(printed));
-    for (const [key, list] of Object.entries(results.breakdowns)) {
+    const { web, blankWeb, android, blankAndroid } = results.breakdowns;
+    if (web) {
       console.log('');
       console.log(
-        `Biggest packages in the ${key} bundle (source-map attribution${key === 'android' ? ', approximate for bytecode' : ''}):`,
+        "The web bundle by package (source-map attribution; a package's gzip size is its code compressed alone, " +
+          'scaled so that the parts add up to the whole), next to the blank app:',
       );
+      console.log(breakdownText(web, blankWeb));
+    }
+    if (android) {
+      console.log('');
       console.log(
-        table(
-          list.map((p) => ({
-            section: key,
-            name: p.name,
-            value: `${kb(p.bytes)} (${(p.share * 100).toFixed(1)}%)`,
-          })),
-        ),
+        'The Android Hermes bundle by package (bytecode offsets: approximate), next to the blank app:',
       );
+      console.log(breakdownText(android, blankAndroid, 0));
+    }
+    if (results.signInSteps.length > 0) {
+      console.log('');
+      console.log(
+        `Sign-in step by step (medians of ${results.signInSteps[0].runs.length} runs), with the console lines of ` +
+          'the run nearest the median:',
+      );
+      console.log(signInStepsText(results.signInSteps));
     }
     if (results.interactions.length > 0) {
       const text = interactionTable(results.interactions);
       console.log('');
       console.log(
         `Interaction latency — Event Timing, touch at 360 × 800, ${results.cpuThrottling}x CPU throttling, ` +
-          `${INTERACTION_SESSIONS} sessions; target median ≤ 100 ms, max ≤ 200 ms`,
+          `${INTERACTION_SESSIONS} sessions; target median ≤ ${interactionTargets.medianMs} ms, ` +
+          `max ≤ ${interactionTargets.maxMs} ms, content ≤ ${interactionTargets.contentMs} ms`,
       );
       console.log(text);
       fs.writeFileSync(path.join(outDir, 'interactions.txt'), `${results.startedAt}\n${text}\n`);

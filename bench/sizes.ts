@@ -1,58 +1,63 @@
-// `npx tsx bench/sizes.ts [web|android|both]`: a quick look at what the exports ship, chunk by chunk, with the
-// biggest packages of each chunk. Faster than `npm run bench` when only the bundles changed.
+// `npx tsx bench/sizes.ts [web|android|both]`: what the exports ship by package, next to the blank app, and the
+// biggest files of the biggest packages. Faster than `npm run bench` when only the bundles changed.
+// OPEN=N opens the N biggest packages (6), FILES=N lists N files of each (8); QUICK_WEB=DIR reads a kept
+// web export instead of building one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { androidBundles, benchTempDir, exportApp, projectRoot, sizesOf, webBundles } from './builds';
-import { kb } from './lib';
-import { biggestPackages, sizeByPackage } from './sourcemap';
+import {
+  androidBundles,
+  benchTempDir,
+  type BuildResult,
+  exportApp,
+  makeBlankApp,
+  projectRoot,
+  sizesOf,
+  webBundles,
+} from './builds';
+import { kb, runMain } from './lib';
+import { breakdownOf, breakdownText } from './sourcemap';
 
 const which = process.argv[2] ?? 'web';
-const top = Number(process.env.TOP ?? 12);
-const inside = process.env.INSIDE;
+const open = Number(process.env.OPEN ?? 6);
+const filesPer = Number(process.env.FILES ?? 8);
+const port = Number(process.env.BENCH_PORT ?? 8797);
 
 async function one(platform: 'web' | 'android', work: string) {
-  const out = path.join(work, platform);
-  const base = 'http://127.0.0.1:8797';
-  const built = await exportApp(
-    projectRoot,
-    platform,
-    out,
-    { EXPO_PUBLIC_API_BASE: base, EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream` },
-    benchTempDir(8797),
-  );
-  if (!built.ok) throw new Error(built.reason);
-  const files = platform === 'web' ? webBundles(out) : androidBundles(out);
-  const total = sizesOf(files);
-  console.log(`\n${platform}: ${files.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
-  for (const file of files) {
-    const s = sizesOf([file]);
-    console.log(`  ${path.basename(file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-    const map = `${file}.map`;
-    if (!fs.existsSync(map)) continue;
-    for (const p of biggestPackages(file, map, top)) {
-      console.log(`      ${p.name.padEnd(42)} ${kb(p.bytes).padStart(10)}`);
-    }
-    if (inside && platform === 'web') {
-      // The files of one package (or "src"), to see which parts of it a chunk pulls in.
-      const m = JSON.parse(fs.readFileSync(map, 'utf8'));
-      const lines = fs
-        .readFileSync(file, 'utf8')
-        .split('\n')
-        .map((l) => l.length);
-      const byFile = sizeByPackage(
-        { ...m, sources: m.sources.map((s: string) => (s.includes(inside) ? s.replace(/\//g, '|') : s)) },
-        lines,
-      );
-      [...byFile.entries()]
-        .filter(([name]) => name.includes(inside))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .forEach(([name, bytes]) =>
-          console.log(`        ${name.slice(name.indexOf(inside)).padEnd(80)} ${kb(bytes)}`),
-        );
-    }
+  const base = `http://127.0.0.1:${port}`;
+  const cache = benchTempDir(port);
+  const kept = platform === 'web' ? process.env.QUICK_WEB : undefined;
+  const [app, blank] = await Promise.all([
+    kept
+      ? Promise.resolve<BuildResult>({ ok: true, outDir: kept, ms: 0 })
+      : exportApp(
+          projectRoot,
+          platform,
+          path.join(work, platform),
+          { EXPO_PUBLIC_API_BASE: base, EXPO_PUBLIC_SANDBOX_PUSH_URL: `${base}/push/stream` },
+          cache,
+        ),
+    exportApp(
+      makeBlankApp(path.join(work, `blank-${platform}`)),
+      platform,
+      path.join(work, `blank-${platform}-out`),
+      {},
+      cache,
+    ),
+  ]);
+  if (!app.ok) throw new Error(app.reason);
+  const files = (dir: string) => (platform === 'web' ? webBundles(dir) : androidBundles(dir));
+  const total = sizesOf(files(app.outDir));
+  console.log(`\n${platform}: ${total.files.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
+  const theirs = blank.ok ? breakdownOf(files(blank.outDir)) : undefined;
+  console.log(breakdownText(breakdownOf(files(app.outDir), filesPer), theirs, platform === 'web' ? open : 0));
+  if (platform !== 'web' || total.files.length < 2) return;
+  // Chunk by chunk: the page's first script runs before anything is drawn, the others are loaded later.
+  for (const file of total.files) {
+    const one = sizesOf([file]);
+    console.log(`\n${path.basename(file)}: ${kb(one.raw)} raw, ${kb(one.gzip)} gzip`);
+    console.log(breakdownText(breakdownOf([file], filesPer), undefined, Number(process.env.OPEN_CHUNK ?? 0)));
   }
 }
 
@@ -66,7 +71,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runMain(main);

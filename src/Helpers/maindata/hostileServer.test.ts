@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../../config';
 import { forgetSecrets } from '../../platform';
 import { captureLog, freshPlatform, userInfo } from '../../testing/model';
-import { Abonent, TLS_FAILURE_MESSAGE } from './Abonent';
+import { Abonent } from './Abonent';
+import { TLS_FAILURE_MESSAGE } from './serverCall';
 
 const TOKEN = 'fcm-eH7p2Lw9QcT4:APA91bGz3Kq8VmN1xR5sD0fY6uJ2oW9iE4aB7cL1hT3n';
 const GUID = 'b9e0c1d2-0000-4000-8000-000000000001';

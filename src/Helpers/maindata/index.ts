@@ -1,13 +1,9 @@
 // Public face of the subscriber model: the records, the saved state and the server operations.
 export { User, UserInfoError, type Tarif } from './User';
-export {
-  Abonent,
-  AnswerFormatError,
-  FetchReport,
-  NO_CONNECTION_TOAST,
-  savedGuids,
-  TLS_FAILURE_MESSAGE,
-} from './Abonent';
+export { Abonent } from './Abonent';
+export { FetchReport } from './FetchReport';
+export { savedGuids } from './savedState';
+export { AnswerFormatError, NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './serverCall';
 export { timeLimits } from './exchange';
 export { MESSAGES_KEY, readStoredMessages, appendStoredMessage, removeStoredMessage } from './messages';
 export { AccountList, type AccountListEdit } from './accountList';

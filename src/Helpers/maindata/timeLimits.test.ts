@@ -4,7 +4,8 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { HttpOverrides } from '../../platform/httpOverrides';
 import type { HttpRequest } from '../../platform/types';
-import { Abonent, NO_CONNECTION_TOAST } from './Abonent';
+import { Abonent } from './Abonent';
+import { NO_CONNECTION_TOAST } from './serverCall';
 
 const TOKEN = 'device-token-for-time-limits';
 const GUID = 'g-1';

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
-import { NO_CONNECTION_TOAST } from '../../Helpers/maindata/Abonent';
+import { NO_CONNECTION_TOAST } from '../../Helpers/maindata';
 import type { RootStackParamList } from '../../navigation';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
