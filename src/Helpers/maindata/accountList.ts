@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { SnapshotStore } from '../../snapshotStore';
 import type { Abonent } from './Abonent';
-import { savedGuids } from './Abonent';
+import { savedGuids } from './savedState';
 import { type AccountView, accountViews } from './accountView';
 import type { User } from './User';
 import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
