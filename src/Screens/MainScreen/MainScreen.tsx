@@ -18,7 +18,7 @@ import { useDeviceToken } from '../../deviceToken';
 import { formatLongDate } from '../../Helpers/format';
 import { accountsScreenInputs, type ScreenProps } from '../../navigation';
 import { notificationTaps } from '../../notificationTaps';
-import { SnapshotStore, useSnapshot } from '../../snapshotStore';
+import { useSnapshot } from '../../snapshotStore';
 import { sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
@@ -34,7 +34,7 @@ import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
 import { CallWindowModal, callDialogLabel } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal, supportDialogLabel } from './helpers/SupportMessageModal';
-import { type MainScreenSnapshot, MainScreenState } from './mainState';
+import { MainScreenState } from './mainState';
 import { Points } from './dots';
 import { NoAccounts } from './noAccounts';
 import { Setup } from './setup/Setup';
@@ -86,26 +86,14 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 
   // The first drawing is only the background: the whole screen follows a moment later, by which time the
   // first request is on its way (it goes out once the first drawing is committed), and is drawn while the
-  // server answers rather than before the request. Until the whole screen has been drawn once, it draws a
-  // snapshot held still: one published in the middle of that interruptible drawing would make React start
-  // the drawing over (with the answers to the first requests coming in, sign-in to the cards took longer).
-  const [firstDrawing, setFirstDrawing] = useState<FirstDrawing>(() => ({
-    filled: false,
-    held: new SnapshotStore(state.snapshots.get()),
-  }));
+  // server answers rather than before the request.
+  const [filled, setFilled] = useState(false);
   useEffect(() => {
     // In slices: the answers to the first requests are taken in between, and the next requests go out.
-    const timer = setTimeout(() => {
-      const held = new SnapshotStore(state.snapshots.get());
-      startTransition(() => setFirstDrawing({ filled: true, held }));
-    }, 0);
+    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
     return () => clearTimeout(timer);
-  }, [state]);
-  useLayoutEffect(() => {
-    if (firstDrawing.filled && firstDrawing.held) setFirstDrawing({ filled: true });
-  }, [firstDrawing]);
-  const filled = firstDrawing.filled;
-  const snapshot = useSnapshot(firstDrawing.held ?? state.snapshots);
+  }, []);
+  const snapshot = useSnapshot(state.snapshots);
 
   const pager = useRef<CarouselHandle>(null);
   const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
@@ -333,12 +321,6 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     </SideDrawer>
   );
 });
-
-/** The first drawing's phase, and the snapshot it draws until the whole screen has been drawn once. */
-interface FirstDrawing {
-  filled: boolean;
-  held?: SnapshotStore<MainScreenSnapshot>;
-}
 
 type CardsProps = Omit<AccountCarouselProps, 'renderCard'> & Omit<AccountCardProps, 'user' | 'width'>;
 
