@@ -177,9 +177,6 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
   }, [filled, navigation, route.key, state]);
 
   const setupDataChanged = useCallback(() => void state.start(), [state]);
-  // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
-  // further tap rather than holding it up (a published snapshot is drawn at once: the panel follows it).
-  const setupGuid = useDeferredValue(snapshot.isSetupShown ? snapshot.current?.guid : undefined);
 
   const today = formatLongDate(new Date());
   // Beside four actions the title needs its room: on a narrow window (the browser zoomed in) or with a large
@@ -244,15 +241,6 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     [isStarting, current, hasUsers, drawerActions],
   );
   // The settings panel changes its account's own record in place: it is handed the record, not the view.
-  const setupRecord = setupGuid === undefined ? undefined : state.record(setupGuid);
-  // The same element while the panel stays: the redraw that comes before the deferred one leaves it alone.
-  const setupPanel = useMemo(
-    () =>
-      setupRecord ? (
-        <Setup key={setupRecord.guid} user={setupRecord} onDataChanged={setupDataChanged} token={token} />
-      ) : null,
-    [setupRecord, setupDataChanged, token],
-  );
   const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
@@ -305,7 +293,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
               />
             )}
           </View>
-          {setupPanel}
+          <SetupArea state={state} onDataChanged={setupDataChanged} token={token} />
           <Points count={snapshot.savedCount} currentIndex={currentUserIndex} onTurn={turnPage} />
           {accounts.length === 0 ? (
             isStarting ? (
@@ -319,6 +307,30 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         </ScrollView>
       </View>
     </SideDrawer>
+  );
+});
+
+/**
+ * The settings panel of the account it is open for. The gear's press shows at once; the panel (or its closing)
+ * is drawn right after, and gives way to a further tap rather than holding it up.
+ */
+const SetupArea = memo(function SetupArea({
+  state,
+  onDataChanged,
+  token,
+}: {
+  state: MainScreenState;
+  onDataChanged: () => void;
+  token: string;
+}) {
+  const openFor = useDeferredValue(useSnapshot(state.setupPanel));
+  // The panel changes its account's own record in place: it is handed the record, not the view.
+  const record = openFor === undefined ? undefined : state.record(openFor);
+  // The same element while the panel stays: the drawing before the deferred one leaves it alone.
+  return useMemo(
+    () =>
+      record ? <Setup key={record.guid} user={record} onDataChanged={onDataChanged} token={token} /> : null,
+    [record, onDataChanged, token],
   );
 });
 

@@ -493,16 +493,16 @@ describe('the snapshots', () => {
     expect(loaded.current).toBe(loaded.accounts[0]);
     expect(loaded.isStarting).toBe(false);
 
+    // The panel has a store of its own: the screen's snapshot stays as it was.
     state.toggleSetup();
-    const opened = state.snapshots.get();
-    expect(opened).not.toBe(loaded);
-    expect(opened.isSetupShown).toBe(true);
-    expect(opened.accounts).toBe(loaded.accounts);
+    expect(state.setupPanel.get()).toBe('g1');
+    expect(state.snapshots.get()).toBe(loaded);
 
     // A record changed in place (the settings panel adds days) is a new view at the next snapshot.
     state.abonent.users[1].daysRemain += 5;
     state.pageChanged(1);
     const moved = state.snapshots.get();
+    expect(state.setupPanel.get()).toBeUndefined();
     expect(moved.accounts[0]).toBe(loaded.accounts[0]);
     expect(moved.accounts[1]).not.toBe(loaded.accounts[1]);
     expect(moved.current).toBe(moved.accounts[1]);

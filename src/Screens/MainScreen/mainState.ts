@@ -36,7 +36,6 @@ export interface MainScreenSnapshot {
   /** The current account's view, or undefined when none is loaded (or the index fell to -1). */
   readonly current: AccountView | undefined;
   readonly isStarting: boolean;
-  readonly isSetupShown: boolean;
   readonly isUpdating: boolean;
   readonly isRefreshNeeded: boolean;
   readonly lastUpdate: Date | null;
@@ -95,6 +94,11 @@ export class MainScreenState {
   ) {}
 
   readonly snapshots = new SnapshotStore<MainScreenSnapshot>(this.snapshot(undefined));
+  /**
+   * The guid of the account whose settings panel is open, or undefined: a store of its own, so that opening
+   * and closing the panel draws the panel alone rather than the whole screen.
+   */
+  readonly setupPanel = new SnapshotStore<string | undefined>(undefined);
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -142,6 +146,7 @@ export class MainScreenState {
   private publish(): void {
     if (this.disposed) return;
     this.snapshots.update((previous) => this.snapshot(previous));
+    this.setupPanel.set(this.isSetupShown ? this.current?.guid : undefined);
     this.accountList.refresh();
   }
 
@@ -154,7 +159,6 @@ export class MainScreenState {
       currentUserIndex: this.currentUserIndex,
       current: this.currentUserIndex >= 0 ? accounts[this.currentUserIndex] : undefined,
       isStarting: this.isStarting,
-      isSetupShown: this.isSetupShown,
       isUpdating: this.isUpdating,
       isRefreshNeeded: this.isRefreshNeeded,
       lastUpdate: this.lastUpdate,
