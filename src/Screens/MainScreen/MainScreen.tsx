@@ -4,7 +4,6 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,7 +17,7 @@ import { useDeviceToken } from '../../deviceToken';
 import { formatLongDate } from '../../Helpers/format';
 import { accountsScreenInputs, type ScreenProps } from '../../navigation';
 import { notificationTaps } from '../../notificationTaps';
-import { useSnapshot } from '../../snapshotStore';
+import { useSnapshot, useSnapshotInTransition } from '../../snapshotStore';
 import { sizes } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { closeAllDialogs, showDialog } from '../../ui/dialogs';
@@ -323,15 +322,12 @@ const SetupArea = memo(function SetupArea({
   onDataChanged: () => void;
   token: string;
 }) {
-  const openFor = useDeferredValue(useSnapshot(state.setupPanel));
+  const openFor = useSnapshotInTransition(state.setupPanel);
   // The panel changes its account's own record in place: it is handed the record, not the view.
   const record = openFor === undefined ? undefined : state.record(openFor);
-  // The same element while the panel stays: the drawing before the deferred one leaves it alone.
-  return useMemo(
-    () =>
-      record ? <Setup key={record.guid} user={record} onDataChanged={onDataChanged} token={token} /> : null,
-    [record, onDataChanged, token],
-  );
+  return record ? (
+    <Setup key={record.guid} user={record} onDataChanged={onDataChanged} token={token} />
+  ) : null;
 });
 
 type CardsProps = Omit<AccountCarouselProps, 'renderCard'> & Omit<AccountCardProps, 'user' | 'width'>;
