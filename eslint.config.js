@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const fileNames = require('./eslint/fileNames');
+
 // The layers: screens → model (src/Helpers) → platform interfaces (src/platform) → their implementations;
 // shared widgets in src/ui; the sandbox on its own. Each zone says what its target may not import.
 const screenFolders = fs
@@ -30,14 +32,54 @@ const layerZones = [
   },
   {
     target: './src/ui',
-    from: ['./src/Screens', './src/main'],
-    message: 'Shared widgets (src/ui) import no screen.',
+    from: ['./src/Screens', './src/main', './src/Helpers', './src/navigation.ts'],
+    message:
+      'Shared widgets (src/ui) import no screen, no model and no navigation types: a screen hands them what they draw.',
   },
   {
-    target: ['./src/textForm.ts', './src/theme.ts', './src/snapshotStore.ts'],
+    target: ['./src/Screens', './src/main'],
+    from: './src/Helpers/maindata',
+    except: ['./index.ts'],
+    message: 'Screens and start-up reach the subscriber model through its index (src/Helpers/maindata).',
+  },
+  {
+    target: './src/main',
+    from: './src/platform/fake.ts',
+    message: 'Start-up runs on the real platform: the in-memory one (src/platform/fake.ts) is for tests.',
+  },
+  // The files at the root of src. Leaves that any layer may import: text forms, the theme, the snapshot store,
+  // the settings' validation; the hand-overs from start-up to the screens (a late push token, a tapped
+  // notification). The deployment settings (config.ts) read only their validation. The route table
+  // (navigation.ts) belongs to the screens and holds plain data and the model's types.
+  {
+    target: [
+      './src/textForm.ts',
+      './src/theme.ts',
+      './src/SnapshotStore.ts',
+      './src/configValidation.ts',
+      './src/deviceToken.ts',
+      './src/notificationTaps.ts',
+    ],
     from: ['./src', './sandbox'],
     message:
-      'The leaf modules that every layer may import (text forms, the theme, the snapshot store) import nothing of the app.',
+      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the settings' validation, the hand-overs from start-up) import nothing of the app.",
+  },
+  {
+    target: './src/config.ts',
+    from: ['./src', './sandbox'],
+    except: ['./configValidation.ts'],
+    message: 'The deployment settings (src/config.ts) import nothing of the app but their validation.',
+  },
+  {
+    target: './src/navigation.ts',
+    from: './src',
+    except: ['./Helpers/maindata/index.ts'],
+    message: "The route table (src/navigation.ts) imports nothing of the app but the model's index.",
+  },
+  {
+    target: ['./src/Helpers', './src/ui', './src/platform'],
+    from: ['./src/deviceToken.ts', './src/notificationTaps.ts'],
+    message: 'A late push token and a tapped notification go from start-up to the screens only.',
   },
   {
     target: './src',
@@ -62,14 +104,20 @@ const layerZones = [
   })),
 ];
 
+/** A climb of two folders or more within src/ is written from the top, `@/ui/Spinner`, not `../../ui/Spinner`. */
+const climbs = {
+  regex: '^\\.\\./\\.\\./(?!(\\.\\./)*(sandbox|assets|plugins)/)',
+  message: 'Write an import that climbs two folders or more within src/ from the top: `@/…`.',
+};
+
 const testZones = layerZones
-  .filter((zone) => zone.from !== './src/testing')
+  .filter((zone) => zone.from !== './src/testing' && zone.from !== './src/platform/fake.ts')
   .map((zone) => {
     if (zone.target === './src/Helpers') {
       return { ...zone, from: zone.from.filter((folder) => folder !== './src/main') };
     }
     if (zone.from === './src/platform') {
-      return { ...zone, except: [...zone.except, './fake.ts', './httpOverrides.ts'] };
+      return { ...zone, except: [...zone.except, './fake.ts', './HttpOverrides.ts'] };
     }
     return zone;
   });
@@ -105,10 +153,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // `@/…` is src/ (tsconfig.json's `paths`): the layer zones see through it like through a relative path.
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+  },
+  {
     files: ['**/*.{js,jsx,ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
+  },
+  {
+    // Files are named after their main export (eslint/fileNames.js). The test kits are named for what they help
+    // test; the sign-in form keeps the name the app's first layout gave it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/Screens/AuthorizationScreen/inputs.tsx'],
+    plugins: { files: fileNames },
+    rules: { 'files/named-after-export': 'error' },
   },
   {
     // Tests and their kits (src/testing) may set up the in-memory platform and the process-wide HTTP factory,
@@ -130,6 +195,33 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbs] }] },
+  },
+  {
+    // The model alone owns what is stored: everything else goes through its functions.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/Helpers/**', 'src/platform/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // A call, a reference or a destructuring, by name or by a computed key.
+        ...[
+          "Identifier[name='openPreferences']:not(Property[shorthand=true] > .value)",
+          "MemberExpression[property.value='openPreferences']",
+        ].map((selector) => ({
+          selector,
+          message: 'Only the model (src/Helpers) opens the preferences store: call a model function instead.',
+        })),
+      ],
+    },
+  },
+  {
+    // Until the accounts edits move into the model.
+    files: ['src/Screens/accounts/Accounts.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
     // Platform libraries are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -137,6 +229,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [climbs],
           paths: [
             'react-native-mmkv',
             '@react-native-firebase/app',

@@ -5,8 +5,18 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-mask-input|react-native-toast-message|react-native-mmkv|react-native-nitro-modules|nitro-core|linkify-it|uc.micro|mdurl|punycode.js))',
 ];
 
+/**
+ * `@/…` is src/, as tsconfig.json's `paths` says for TypeScript and Metro; the icon font is the app's own
+ * subset, as in the bundles (metro.config.js).
+ */
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/ui/iconFont.ts',
+};
+
 /** The one set-up of the component suite; each phone's project adds only its preset. */
 const components = {
+  moduleNameMapper,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: transformIgnore,
   setupFiles: ['<rootDir>/jest/setup.components.js'],
@@ -36,6 +46,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],

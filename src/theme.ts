@@ -1,4 +1,4 @@
-// The app's colours and sizes, by name. A leaf module that imports nothing: the screens, the shared widgets
+// The app's colours, spacing, type sizes and other sizes, by name. A leaf module that imports nothing: the screens, the shared widgets
 // and the platform's toast defaults all draw from it, and the web build's first script (the start screen,
 // the toasts) takes it in without pulling the UI kit along. The UI kit's theme is built from `paperColors`
 // where the kit is loaded (src/main/AppNavigator.tsx).
@@ -107,6 +107,39 @@ export const colors = {
   pageOutside: '#DCE3EA',
   /** The note that stands in for a screen whose drawing failed. */
   failureNote: white,
+} as const;
+
+/**
+ * The spacing steps that paddings, margins and gaps are made of: a 4-point grid, with a 2-point hairline step
+ * for the tight rows of the card and the panel.
+ */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** The type sizes of the texts the app styles itself (the UI kit's variants bring their own). */
+export const textSize = {
+  /** The card's update time. */
+  caption: 11,
+  small: 12,
+  body: 14,
+  large: 16,
+  title: 18,
+  headline: 20,
+} as const;
+
+/** The line height that goes with a type size, where a text sets one. */
+export const lineHeight = {
+  small: 16,
+  large: 24,
+  title: 24,
+  headline: 28,
 } as const;
 
 export const sizes = {

@@ -1,6 +1,6 @@
 // Every text form the app prints or shows: console lines, `message` values, amounts and dates.
 
-export { textForm } from '../textForm';
+export { textForm } from '@/textForm';
 
 /** The shortest text of a real number; a whole amount keeps its ".0" (150 → "150.0"). */
 export function shortestReal(n: number): string {

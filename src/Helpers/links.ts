@@ -1,6 +1,6 @@
 import { LinkifyIt } from 'linkify-it';
 
-import { providerSite } from '../config';
+import { providerSite } from '@/config';
 
 // Links in texts the app shows: the provider's pushed messages and the about box. Pushed texts are not
 // trusted, so only web and mail addresses ever become links.

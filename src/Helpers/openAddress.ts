@@ -1,4 +1,4 @@
-import { firstLine, platform } from '../platform';
+import { firstLine, platform } from '@/platform';
 
 /**
  * Hands an address (a web page, "mailto:", "tel:") to the system. `askFirst`: only once the platform says it

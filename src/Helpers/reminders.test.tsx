@@ -1,7 +1,7 @@
 // When the reminders before a package end show: 3 days and 1 day before, at 10:00 on the phone's clock, for the
 // accounts that will not renew themselves, never in the past.
-import { userInfo } from '../testing/model';
-import { timeZoneNamed } from '../testing/timeZones';
+import { userInfo } from '@/testing/model';
+import { timeZoneNamed } from '@/testing/timeZones';
 import { User } from './maindata';
 import { packageEnd, reminderSchedule } from './reminders';
 

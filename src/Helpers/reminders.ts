@@ -1,6 +1,6 @@
 // Reminders before a paid package ends: worked out from the saved accounts alone, with no server call, and kept
 // scheduled on the phone so that a subscriber hears of it even with the app closed.
-import { firstLine, platform, type NotificationChannelSpec, type PreferencesStore } from '../platform';
+import { firstLine, platform, type NotificationChannelSpec, type PreferencesStore } from '@/platform';
 import { savedGuids, User } from './maindata';
 
 /** A date and time as a clock on the wall shows it; `month` 1-12. */

@@ -3,19 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../navigation';
-import { platform } from '../platform';
-import { listenForRefusals, toastOnRefusal } from '../platform/prefs/store';
-import { ToastHost } from '../platform/ToastHost';
-import { AuthorizationScreen } from '../Screens/AuthorizationScreen/AuthorizationScreen';
-import { MainScreen } from '../Screens/MainScreen/MainScreen';
-import type { StartRoute } from '../Screens/StartScreen/StartScreen';
-import { Accounts } from '../Screens/accounts/Accounts';
-import { Messages } from '../Screens/messages/Messages';
-import { paperColors } from '../theme';
-import { BehindDialogs, DialogHost } from '../ui/dialogs';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { KitIcon } from '../ui/icon';
+import type { RootStackParamList } from '@/navigation';
+import { platform } from '@/platform';
+import { listenForRefusals, toastOnRefusal } from '@/platform/prefs/store';
+import { ToastHost } from '@/platform/ToastHost';
+import { AuthorizationScreen } from '@/Screens/AuthorizationScreen/AuthorizationScreen';
+import { MainScreen } from '@/Screens/MainScreen/MainScreen';
+import type { StartRoute } from '@/Screens/StartScreen/StartScreen';
+import { Accounts } from '@/Screens/accounts/Accounts';
+import { Messages } from '@/Screens/messages/Messages';
+import { paperColors } from '@/theme';
+import { BehindDialogs, DialogHost } from '@/ui/dialogs';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { KitIcon } from '@/ui/KitIcon';
 import { appTitle } from './appTitle';
 
 export const appTheme: MD3Theme = {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startPauseMs } from '../Screens/StartScreen/StartScreen';
+import { startPauseMs } from '@/Screens/StartScreen/StartScreen';
 import * as appNavigator from './AppNavigator';
 import { appLoadFailureText, MyApp } from './MyApp';
 
-jest.mock('../Screens/AuthorizationScreen/AuthorizationScreen', () => {
+jest.mock('@/Screens/AuthorizationScreen/AuthorizationScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { AuthorizationScreen: () => <T>sign-in screen</T> };
 });

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, Text, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { firstLine } from '../platform';
-import { notificationTaps } from '../notificationTaps';
-import { RetryButton, StartScreen, type StartRoute } from '../Screens/StartScreen/StartScreen';
-import { noteStyles as styles } from '../ui/ErrorBoundary';
-import { GradientBackdrop } from '../ui/GradientBackdrop';
-import { afterFirstPaint } from '../ui/afterFirstPaint';
-import { AppColumn, appWidth } from '../ui/screenSize';
+import { firstLine } from '@/platform';
+import { notificationTaps } from '@/notificationTaps';
+import { RetryButton, StartScreen, type StartRoute } from '@/Screens/StartScreen/StartScreen';
+import { noteStyles as styles } from '@/ui/ErrorBoundary';
+import { GradientBackdrop } from '@/ui/GradientBackdrop';
+import { afterFirstPaint } from '@/ui/afterFirstPaint';
+import { AppColumn, appWidth } from '@/ui/AppColumn';
 
 export { appTitle } from './appTitle';
 

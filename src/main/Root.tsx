@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { appInBackground, appToken, cameToForeground, subscribeAppToken } from './appRoot';
 import { MyApp } from './MyApp';
 import { askNotificationPermissionOnce } from './notificationPermission';

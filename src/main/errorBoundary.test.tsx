@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 import { AppNavigator, navigationRef } from './AppNavigator';
 import { resetAppRoot, showApp } from './appRoot';
 import { Root } from './Root';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { ErrorBoundary, errorBoundaryText, errorBoundaryTitle } from '../ui/ErrorBoundary';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { ErrorBoundary, errorBoundaryText, errorBoundaryTitle } from '@/ui/ErrorBoundary';
 
 // The screens are stand-ins: the main one leads to the messages screen, which fails to draw while `mockBroken` is set.
 let mockBroken = true;
-jest.mock('../Screens/MainScreen/MainScreen', () => {
+jest.mock('@/Screens/MainScreen/MainScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     MainScreen: ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
@@ -18,7 +18,7 @@ jest.mock('../Screens/MainScreen/MainScreen', () => {
     ),
   };
 });
-jest.mock('../Screens/messages/Messages', () => {
+jest.mock('@/Screens/messages/Messages', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     Messages: () => {

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { firstLine, platform } from '../platform';
+import { firstLine, platform } from '@/platform';
 import { showApp } from './appRoot';
 import { quietLibraryWarnings } from './libraryWarnings';
 import { Root } from './Root';

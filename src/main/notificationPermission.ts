@@ -1,4 +1,4 @@
-import { firstLine, platform } from '../platform';
+import { firstLine, platform } from '@/platform';
 
 let asked = false;
 

@@ -1,7 +1,7 @@
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
-import { pushMessage } from '../platform/fake';
+import { pushMessage } from '@/platform/fake';
 
 let fake: FakePlatform;
 let lines: string[];

@@ -1,8 +1,8 @@
-import { textForm } from '../Helpers/format';
-import { appendStoredMessage, readStoredMessages } from '../Helpers/maindata/messages';
-import { notificationTaps } from '../notificationTaps';
-import { firstLine, platform } from '../platform';
-import type { PushMessage } from '../platform/types';
+import { textForm } from '@/Helpers/format';
+import { storeMessage } from '@/Helpers/maindata';
+import { notificationTaps } from '@/notificationTaps';
+import { firstLine, platform } from '@/platform';
+import type { PushMessage } from '@/platform/types';
 
 // A failure here ends the handler: the message is not stored and the subscriber sees nothing; the
 // console gets one line, so the push service never sees a rejected handler.
@@ -14,9 +14,7 @@ function reportFailure(tag: string, error: unknown) {
 export async function foregroundHandler(message: PushMessage): Promise<void> {
   console.log(`onMessage: ${message.description}`);
   try {
-    const prefs = await platform().openPreferences();
-    // One synchronous step from reading the list to writing it back: nothing can interleave.
-    appendStoredMessage(prefs, JSON.stringify(message.data ?? {}));
+    await storeMessage(JSON.stringify(message.data ?? {}));
   } catch (error) {
     reportFailure('[onMessage]', error);
   }
@@ -28,9 +26,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
     await platform().push.initialize();
     console.log('[Handling a background message]');
     console.log(textForm(message.data ?? {}));
-    const prefs = await platform().openPreferences();
-    console.log(`loaded ${readStoredMessages(prefs).length} messages`);
-    const stored = appendStoredMessage(prefs, JSON.stringify(message.data ?? {}));
+    const stored = await storeMessage(JSON.stringify(message.data ?? {}));
+    console.log(`loaded ${stored - 1} messages`);
     console.log(`stored ${stored} messages`);
   } catch (error) {
     reportFailure('[Handling a background message]', error);

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { installPlatform } from '../platform';
-import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '../platform/fake';
-import { HttpOverrides } from '../platform/httpOverrides';
-import { resetDeviceToken, useDeviceToken } from '../deviceToken';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import { resetDeviceToken, useDeviceToken } from '@/deviceToken';
 import { appToken, resetAppRoot } from './appRoot';
 import { main } from './index';
 import { MyHttpOverrides } from './MyHttpOverrides';
@@ -13,7 +13,7 @@ import { resetNotificationPermission } from './notificationPermission';
 import { highImportanceChannel, startUp } from './startup';
 
 // The first screen, reduced to what start-up hands it.
-jest.mock('../Screens/StartScreen/StartScreen', () => {
+jest.mock('@/Screens/StartScreen/StartScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     StartScreen: ({ token }: { token: string }) => <T>{`start screen, token "${token}"`}</T>,

@@ -1,8 +1,9 @@
-import { deviceTokenChanged } from '../deviceToken';
-import { firstLine, keepSecret, withinTimeLimit } from '../platform';
-import { HttpOverrides } from '../platform/httpOverrides';
-import type { NotificationChannelSpec, PlatformServices } from '../platform/types';
-import { rescheduleReminders } from '../Helpers/reminders';
+import { deviceTokenChanged } from '@/deviceToken';
+import { firstLine, keepSecret, withinTimeLimit } from '@/platform';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import type { NotificationChannelSpec, PlatformServices } from '@/platform/types';
+import { saveDeviceId } from '@/Helpers/maindata';
+import { rescheduleReminders } from '@/Helpers/reminders';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';
 import { followTappedNotifications } from './tappedNotifications';
@@ -128,8 +129,7 @@ export async function startUp(
 
 async function storeToken(services: PlatformServices, token: string): Promise<void> {
   try {
-    const prefs = await services.openPreferences();
-    prefs.setString('deviceId', token);
+    await saveDeviceId(token, services);
   } catch (error) {
     console.log(`[main] deviceId not stored: ${firstLine(error)}`);
   }

@@ -1,7 +1,7 @@
-import { REMINDER_KIND } from '../Helpers/reminders';
-import { notificationTaps } from '../notificationTaps';
-import type { LocalNotificationTap, PlatformServices } from '../platform/types';
-import { firstLine } from '../platform';
+import { REMINDER_KIND } from '@/Helpers/reminders';
+import { notificationTaps } from '@/notificationTaps';
+import type { LocalNotificationTap, PlatformServices } from '@/platform/types';
+import { firstLine } from '@/platform';
 import { openedAppHandler } from './pushHandlers';
 
 function reminderTapped(tap: LocalNotificationTap): void {

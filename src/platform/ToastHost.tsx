@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { space } from '@/theme';
+
 import { type AppToastProps, maxToastLines, setToastLibrary } from './toast';
 
 setToastLibrary((params) => Toast.show(params));
@@ -54,9 +56,9 @@ const goneToast = {
 const styles = StyleSheet.create({
   toast: {
     maxWidth: 340,
-    marginHorizontal: 16,
+    marginHorizontal: space.l,
     paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingVertical: space.m,
     borderRadius: 24,
     alignSelf: 'center',
     elevation: 4,

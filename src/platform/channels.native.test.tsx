@@ -1,7 +1,7 @@
 // The Android channel through expo-notifications' own JavaScript; only its native module is stood in for.
 import { Platform } from 'react-native';
 
-import { highImportanceChannel } from '../main/startup';
+import { highImportanceChannel } from '@/main/startup';
 import { nativeChannels } from './channels.native';
 
 const created: { id: string; channel: Record<string, unknown> }[] = [];

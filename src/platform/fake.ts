@@ -20,7 +20,7 @@ import type {
   ToastOptions,
   UrlLauncher,
 } from './types';
-import { textForm } from '../textForm';
+import { textForm } from '@/textForm';
 
 type UrlAnswer = boolean | ((url: string) => boolean);
 

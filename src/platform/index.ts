@@ -2,8 +2,9 @@ import { createPlatformServices } from './services';
 import type { PlatformServices } from './types';
 
 export * from './types';
-export { createHttpClient } from './httpOverrides';
+export { createHttpClient } from './HttpOverrides';
 export { STORE_REFUSED_TOAST } from './prefs/store';
+export { sandboxTokenKey } from './push/sandbox';
 export { firstLine, forgetSecrets, keepSecret, log, redacted } from './log';
 export { noAnswerWithin, withinTimeLimit } from './timeLimit';
 

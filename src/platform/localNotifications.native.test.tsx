@@ -3,11 +3,11 @@
 // that covers Firebase's pushes too), and a tap on a reminder.
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { rescheduleReminders } from '../Helpers/reminders';
-import { followTappedNotifications } from '../main/tappedNotifications';
-import { notificationTaps } from '../notificationTaps';
-import { userInfo } from '../testing/model';
-import { timeZoneNamed } from '../testing/timeZones';
+import { rescheduleReminders } from '@/Helpers/reminders';
+import { followTappedNotifications } from '@/main/tappedNotifications';
+import { notificationTaps } from '@/notificationTaps';
+import { userInfo } from '@/testing/model';
+import { timeZoneNamed } from '@/testing/timeZones';
 import { createFakePlatform, type FakePlatform } from './fake';
 import { installPlatform } from './index';
 import { nativeLocalNotifications } from './localNotifications.native';

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 import type { ToastShowParams } from 'react-native-toast-message';
 
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '@/theme';
 import { redacted } from './log';
 import type { Toasts, ToastOptions } from './types';
 

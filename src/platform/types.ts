@@ -26,21 +26,6 @@ export class NotAListError extends Error {
   }
 }
 
-/**
- * The keys the app keeps in the preferences store beside the per-guid account data: the device token, the
- * guid list, the stored messages, the browser build's push token and whether the messages screen has shown
- * its hint on deleting. No account's data is saved under one.
- */
-export const reservedPreferenceKeys = [
-  'deviceId',
-  'guids',
-  'messages',
-  'sandboxPushToken',
-  'messagesDeleteHintShown',
-] as const;
-
-export type ReservedPreferenceKey = (typeof reservedPreferenceKeys)[number];
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
 export interface HttpRequest {

@@ -1,5 +1,5 @@
 // Shared by the HTTP client tests (not part of the app).
-import { HttpFailure } from '../platform/types';
+import { HttpFailure } from '@/platform/types';
 
 /** The HttpFailure a request ends with; fails the test if it succeeds or fails otherwise. */
 export async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {

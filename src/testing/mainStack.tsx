@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList, ScreenProps } from '../navigation';
-import { DialogHost } from '../ui/dialogs';
+import type { RootStackParamList, ScreenProps } from '@/navigation';
+import { DialogHost } from '@/ui/dialogs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Stub = ({ route }: { route: { name: string } }) => <Text>{`${route.name} screen`}</Text>;

@@ -2,10 +2,10 @@
 import net from 'node:net';
 
 import { type SandboxHandle, startSandbox } from '../../sandbox/server';
-import { settings } from '../config';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { HttpOverrides } from '../platform/httpOverrides';
-import { installPlatform, platform } from '../platform';
+import { settings } from '@/config';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import { installPlatform, platform } from '@/platform';
 
 /** A complete user-info object as the server sends it; `over` replaces or (with undefined) drops members. */
 export function userInfo(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,7 +1,7 @@
 // The Abonent's server operations as the data-layer tests drive them against the sandbox (not part of the app).
 import { seedGuids, signInPairs } from '../../sandbox/fixture';
 import type { SandboxHandle } from '../../sandbox/server';
-import { Abonent, type timeLimits } from '../Helpers/maindata';
+import { Abonent, type timeLimits } from '@/Helpers/maindata';
 
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
 export const TOKEN = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';

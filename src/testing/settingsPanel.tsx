@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { type Tarif, User } from '../Helpers/maindata';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { HttpOverrides } from '../platform/httpOverrides';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/types';
-import { DialogHost } from '../ui/dialogs';
+import { type Tarif, User } from '@/Helpers/maindata';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/types';
+import { DialogHost } from '@/ui/dialogs';
 
 export type Answer = { status: number; body: unknown } | 'connection';
 export type Route = (request: HttpRequest) => Answer | Promise<Answer>;

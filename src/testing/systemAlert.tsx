@@ -5,7 +5,7 @@
 import { Alert, type AlertButton, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { showDialog } from '../ui/dialogs';
+import { showDialog } from '@/ui/dialogs';
 
 export interface ShownAlert {
   title: string;

@@ -1,4 +1,4 @@
-import type { TimeZone, WallTime } from '../Helpers/reminders';
+import type { TimeZone, WallTime } from '@/Helpers/reminders';
 
 /** A named IANA zone through Intl, as the phone's clock in that zone shows the time (daylight saving and all). */
 export function timeZoneNamed(name: string): TimeZone {

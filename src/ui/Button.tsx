@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ActivityIndicator } from './Spinner';
+import { space } from '@/theme';
+import { Spinner } from './Spinner';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -99,7 +100,7 @@ export function Button({
           ]}
         >
           {loading ? (
-            <ActivityIndicator size={18} color={label} />
+            <Spinner size={18} color={label} />
           ) : icon ? (
             <Icon source={icon} size={18} color={label} />
           ) : null}
@@ -124,6 +125,6 @@ const styles = StyleSheet.create({
   frame: { minWidth: 64, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   label: { textAlign: 'center', marginVertical: 10, flexShrink: 1 },
-  afterIcon: { marginLeft: 8 },
-  beforeIcon: { marginRight: 8 },
+  afterIcon: { marginLeft: space.s },
+  beforeIcon: { marginRight: space.s },
 });

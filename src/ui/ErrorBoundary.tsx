@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../theme';
+import { colors, lineHeight, sizes, space, textSize } from '@/theme';
 
 export const errorBoundaryTitle = 'Что-то пошло не так';
 export const errorBoundaryText = 'Этот экран не удалось показать. Сохранённые данные не затронуты.';
@@ -76,13 +76,13 @@ function FallbackButton({
 
 /** The look of a short note that stands in for a screen, drawn without the UI kit (also the app's load failure). */
 export const noteStyles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  box: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   text: {
     color: colors.text,
-    fontSize: 16,
-    lineHeight: 24,
+    fontSize: textSize.large,
+    lineHeight: lineHeight.large,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.s,
     fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
   },
   bold: { fontWeight: 'bold' },
@@ -91,13 +91,13 @@ export const noteStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   box: { ...noteStyles.box, backgroundColor: colors.failureNote },
   text: noteStyles.text,
-  title: { fontWeight: 'bold', fontSize: 20, lineHeight: 28 },
+  title: { fontWeight: 'bold', fontSize: textSize.headline, lineHeight: lineHeight.headline },
   button: {
     alignSelf: 'center',
     minHeight: sizes.touchTarget,
     minWidth: 200,
-    marginTop: 16,
-    paddingHorizontal: 24,
+    marginTop: space.l,
+    paddingHorizontal: space.xl,
     borderRadius: 24,
     justifyContent: 'center',
     backgroundColor: colors.primary,

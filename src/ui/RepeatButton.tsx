@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { sizes } from '../theme';
+import { sizes } from '@/theme';
 
 /** How long a press is held before it repeats, and the pace of the repeats: quicker after the first few. */
 export const repeatTiming = { delayMs: 400, intervalMs: 100, fastAfter: 10, fastIntervalMs: 40 } as const;
@@ -22,10 +22,11 @@ export interface RepeatButtonProps {
  */
 export function RepeatButton({ icon, accessibilityLabel, disabled, onStep, testID }: RepeatButtonProps) {
   const theme = useTheme();
-  // The repeats call the latest handler: each step draws the parent again with a new one.
-  const step = useRef(onStep);
+  // The repeats call the latest handler (each step draws the parent again with a new one), and end at the
+  // first repeat after the button was drawn disabled, however late the effect below runs.
+  const latest = useRef({ onStep, disabled });
   useLayoutEffect(() => {
-    step.current = onStep;
+    latest.current = { onStep, disabled };
   });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** When the last touch that stepped on its way down was lifted: the press that ends it steps no more. */
@@ -37,7 +38,11 @@ export function RepeatButton({ icon, accessibilityLabel, disabled, onStep, testI
   };
   const repeatAfter = (ms: number, count: number) => {
     timer.current = setTimeout(() => {
-      step.current();
+      if (latest.current.disabled) {
+        timer.current = undefined;
+        return;
+      }
+      latest.current.onStep();
       repeatAfter(
         count < repeatTiming.fastAfter ? repeatTiming.intervalMs : repeatTiming.fastIntervalMs,
         count + 1,
@@ -60,7 +65,7 @@ export function RepeatButton({ icon, accessibilityLabel, disabled, onStep, testI
       disabled={disabled}
       onPressIn={() => {
         stop();
-        step.current();
+        latest.current.onStep();
         releasedAt.current = Infinity;
         repeatAfter(repeatTiming.delayMs, 1);
       }}
@@ -73,7 +78,7 @@ export function RepeatButton({ icon, accessibilityLabel, disabled, onStep, testI
       onPress={() => {
         const touched = Date.now() - releasedAt.current < 1000;
         releasedAt.current = -Infinity;
-        if (!touched) step.current();
+        if (!touched) latest.current.onStep();
       }}
       android_ripple={{
         color: theme.colors.primaryContainer,

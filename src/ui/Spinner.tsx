@@ -1,4 +1,4 @@
-import { ActivityIndicator as PlatformIndicator, type ActivityIndicatorProps } from 'react-native';
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /**
@@ -6,11 +6,7 @@ import { useTheme } from 'react-native-paper';
  * JavaScript animation on the web, a frame-by-frame cost while the screen loads; this one is a native view on
  * a phone and a CSS animation in the browser, so several can spin while the app works.
  */
-export function ActivityIndicator({
-  color,
-  size,
-  ...rest
-}: Omit<ActivityIndicatorProps, 'size'> & { size?: number }) {
+export function Spinner({ color, size, ...rest }: Omit<ActivityIndicatorProps, 'size'> & { size?: number }) {
   const theme = useTheme();
-  return <PlatformIndicator color={color ?? theme.colors.primary} size={size ?? 24} {...rest} />;
+  return <ActivityIndicator color={color ?? theme.colors.primary} size={size ?? 24} {...rest} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 
 /**
  * Runs `work` just after the next frame is painted (a frame, then a task), not while the current event or
@@ -27,4 +27,13 @@ export function useFirstFrameDrawn(): boolean {
     return () => cancelAnimationFrame(frame);
   }, []);
   return drawn;
+}
+
+/**
+ * Gives a field the focus, and with it the keyboard, just after the first frame it is drawn in. Focusing as it
+ * is drawn (`autoFocus`) lays the page out on the spot, holding that frame up; and in a window of its own (a
+ * modal on Android) it can take the focus before the window does, and the keyboard then stays down.
+ */
+export function useFocusAfterFirstFrame(field: RefObject<{ focus(): void } | null>): void {
+  useEffect(() => afterFirstPaint(() => field.current?.focus()), [field]);
 }

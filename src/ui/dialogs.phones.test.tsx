@@ -5,8 +5,8 @@ import { AccessibilityInfo, Alert, Platform, StyleSheet, Text } from 'react-nati
 import { PaperProvider } from 'react-native-paper';
 
 import { BehindDialogs, closeAllDialogs, confirm, DialogHost, showDialog } from './dialogs';
-import { shownAlerts } from '../testing/systemAlert';
-import { fakeBackButton } from '../testing/ui';
+import { shownAlerts } from '@/testing/systemAlert';
+import { fakeBackButton } from '@/testing/ui';
 
 async function openConfirm() {
   await render(

@@ -14,11 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '@/theme';
 import { afterFirstPaint } from './afterFirstPaint';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
-import { KeyboardRoom, useKeyboardTop } from './keyboard';
+import { KeyboardRoom, useKeyboardTop } from './KeyboardRoom';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).

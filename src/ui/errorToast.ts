@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { colors, sizes } from '../theme';
+import { platform } from '@/platform';
+import { colors, sizes } from '@/theme';
 
 /**
  * A failure the subscriber must not miss: long, white on red; in the middle of the screen, or at its top where

@@ -1,5 +1,5 @@
-import { settings } from '../../config';
-import { log, platform, redacted } from '../../platform';
+import { settings } from '@/config';
+import { log, platform, redacted } from '@/platform';
 import { textForm } from '../format';
 import { answerTextWithoutClearPass, timeLimits, withoutClearPass } from './exchange';
 import { FetchReport } from './FetchReport';

@@ -1,5 +1,5 @@
 import { User, UserInfoError } from './User';
-import { userInfo } from '../../testing/model';
+import { userInfo } from '@/testing/model';
 
 const GUID = '3f6c2a9e-1b7d-4c58-9a02-6e4f1d8b7c31';
 

@@ -5,13 +5,13 @@ import * as fc from 'fast-check';
 
 import { seedGuids } from '../../../sandbox/fixture';
 import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { textForm } from '../format';
 import { Abonent } from './Abonent';
 import { TLS_FAILURE_MESSAGE } from './serverCall';
 import { timeLimits } from './exchange';
 import { isJsonObject, User } from './User';
-import { freshPlatform } from '../../testing/model';
+import { freshPlatform } from '@/testing/model';
 
 const TOKEN = 'fcm-property-run:APA91bF7xYq2L0mN8pR4sT6uV1wZ3aC5dE9gH';
 const G = seedGuids.twoAccountsFirst;

@@ -1,4 +1,5 @@
-import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
+import type { PreferencesStore } from '@/platform/types';
+import type { ReservedPreferenceKey } from './preferenceKeys';
 
 /** Set once the messages screen has shown how a message is deleted. */
 export const DELETE_HINT_KEY: ReservedPreferenceKey = 'messagesDeleteHintShown';

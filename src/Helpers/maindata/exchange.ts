@@ -6,7 +6,7 @@ import {
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
-} from '../../platform';
+} from '@/platform';
 import { textForm } from '../format';
 
 /** Time limits of the server calls, in milliseconds; tests shorten them. */

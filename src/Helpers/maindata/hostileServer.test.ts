@@ -3,9 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '../../config';
-import { forgetSecrets } from '../../platform';
-import { captureLog, freshPlatform, userInfo } from '../../testing/model';
+import { settings } from '@/config';
+import { forgetSecrets } from '@/platform';
+import { captureLog, freshPlatform, userInfo } from '@/testing/model';
 import { Abonent } from './Abonent';
 import { TLS_FAILURE_MESSAGE } from './serverCall';
 

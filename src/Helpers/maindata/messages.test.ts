@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '../../main/pushHandlers';
-import { installPlatform, platform } from '../../platform';
-import { createFakePlatform, pushMessage } from '../../platform/fake';
-import type { PreferencesStore } from '../../platform/types';
-import { formatTimestamp } from '../format';
+import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '@/main/pushHandlers';
+import { installPlatform, platform } from '@/platform';
+import { createFakePlatform, pushMessage } from '@/platform/fake';
+import type { PreferencesStore } from '@/platform/types';
 import { Abonent } from './Abonent';
 import { appendStoredMessage, readStoredMessages, removeStoredMessage } from './messages';
+import { recordSupportRequest } from './supportRequestRecord';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -102,20 +102,25 @@ describe('an unreadable stored list', () => {
   });
 });
 
-describe('saveMessage record', () => {
-  it('the record made for a support request has the documented title and timestamp', async () => {
+describe('the record of a support request', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('has the documented title and timestamp, whoever sends it', async () => {
     const fake = createFakePlatform();
     installPlatform(fake);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const at = new Date(2023, 2, 5, 9, 5, 2);
-    await new Abonent().saveMessage({
-      title: `(${12345}) Сообщение в службу поддержки`,
-      message: 'Заявка отправлена',
-      timestamp: formatTimestamp(at),
-    });
+    jest.useFakeTimers({ now: new Date(2023, 2, 5, 9, 5, 2) });
+    await recordSupportRequest(new Abonent(), { id: 12345 }, 'Заявка отправлена');
     expect(fake.prefs.getStringList('messages')).toEqual([
       '{"title":"(12345) Сообщение в службу поддержки","message":"Заявка отправлена","timestamp":"5.3.2023 9:5:2"}',
     ]);
+  });
+
+  it('one that cannot be kept is only reported', async () => {
+    installPlatform(createFakePlatform({ prefsError: new Error('store down') }));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(recordSupportRequest(new Abonent(), { id: 1 }, 'm')).resolves.toBeUndefined();
+    expect(log).toHaveBeenLastCalledWith('[saveMessage] Error: store down');
   });
 });
 

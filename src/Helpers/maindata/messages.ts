@@ -1,5 +1,6 @@
-import { NotAListError } from '../../platform';
-import type { PreferencesStore, ReservedPreferenceKey } from '../../platform/types';
+import { NotAListError, platform } from '@/platform';
+import type { PreferencesStore } from '@/platform/types';
+import type { ReservedPreferenceKey } from './preferenceKeys';
 
 /** The preference list of stored messages: one compact JSON text per message, oldest first. */
 export const MESSAGES_KEY: ReservedPreferenceKey = 'messages';
@@ -63,4 +64,9 @@ export function removeStoredMessage(prefs: PreferencesStore, index: number, expe
   list.splice(at, 1);
   prefs.setStringList(MESSAGES_KEY, list);
   return true;
+}
+
+/** Appends one entry to the list as stored now (the push handlers' way in); answers the list's new length. */
+export async function storeMessage(jsonText: string): Promise<number> {
+  return appendStoredMessage(await platform().openPreferences(), jsonText);
 }

@@ -1,5 +1,5 @@
 import { Abonent } from './Abonent';
-import { captureLog, freshPlatform, userInfo } from '../../testing/model';
+import { captureLog, freshPlatform, userInfo } from '@/testing/model';
 
 const A = 'guid-a';
 const B = 'guid-b';

@@ -1,9 +1,10 @@
 // What the model keeps on the device about the accounts: the guid list, and a copy of each account's data
 // under its guid. The reads and writes take an open store, so each runs within one synchronous step.
-import { log, NotAListError, reservedPreferenceKeys } from '../../platform';
-import type { PreferencesStore } from '../../platform/types';
+import { log, NotAListError } from '@/platform';
+import type { PreferencesStore } from '@/platform/types';
 import { textForm } from '../format';
 import { UNREADABLE_MESSAGES_KEY } from './messages';
+import { reservedPreferenceKeys } from './preferenceKeys';
 
 /** Keys the app keeps beside the per-guid account data. */
 const APP_KEYS: ReadonlySet<string> = new Set(reservedPreferenceKeys);

@@ -1,10 +1,10 @@
 import { seedAccounts } from '../../../sandbox/fixture';
-import type { FakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { textForm } from '../format';
 import { Abonent } from './Abonent';
 import { timeLimits } from './exchange';
-import { captureLog, freshPlatform, sandboxForThisFile } from '../../testing/model';
-import { abonentWithUser as withUser, G1, G2, G3, pair, TOKEN } from '../../testing/serverOperations';
+import { captureLog, freshPlatform, sandboxForThisFile } from '@/testing/model';
+import { abonentWithUser as withUser, G1, G2, G3, pair, TOKEN } from '@/testing/serverOperations';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const defaultLimits = { ...timeLimits };

@@ -2,13 +2,13 @@ import net from 'node:net';
 
 import { seedAccounts } from '../../../sandbox/fixture';
 import { type SandboxHandle, startSandbox } from '../../../sandbox/server';
-import { settings } from '../../config';
-import type { FakePlatform } from '../../platform/fake';
+import { settings } from '@/config';
+import type { FakePlatform } from '@/platform/fake';
 import { Abonent } from './Abonent';
 import { FetchReport } from './FetchReport';
 import { timeLimits } from './exchange';
 import { NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './serverCall';
-import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '@/testing/model';
 import {
   abonentWithUser as withUser,
   G1,
@@ -18,7 +18,7 @@ import {
   ops,
   pair,
   TOKEN,
-} from '../../testing/serverOperations';
+} from '@/testing/serverOperations';
 
 const defaultLimits = { ...timeLimits };
 

@@ -1,14 +1,14 @@
 // The frame around every exchange with the server: the request line, the exchange itself, and the answer
 // envelope read into the caller's `message` and `error`.
-import { settings } from '../../config';
-import { keepSecret, log, platform, redacted } from '../../platform';
+import { settings } from '@/config';
+import { keepSecret, log, platform, redacted } from '@/platform';
 import {
   HttpFailure,
   type HttpFailureKind,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
-} from '../../platform/types';
+} from '@/platform/types';
 import { textForm } from '../format';
 import { asHttpFailure, exchange, requestLine } from './exchange';
 import { isJsonObject } from './User';

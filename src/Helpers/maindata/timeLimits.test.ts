@@ -1,9 +1,9 @@
 // The account operations' time limits as the subscriber meets them: a server that never answers, a fake clock,
 // and the toast exactly when each limit runs out, not a moment before.
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { HttpOverrides } from '../../platform/httpOverrides';
-import type { HttpRequest } from '../../platform/types';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import type { HttpRequest } from '@/platform/types';
 import { Abonent } from './Abonent';
 import { NO_CONNECTION_TOAST } from './serverCall';
 

@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { connectRequestPage } from '../../config';
-import type { RootStackParamList } from '../../navigation';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { HttpOverrides } from '../../platform/httpOverrides';
-import type { HttpRequest, HttpResponse } from '../../platform/types';
-import { colors } from '../../theme';
+import { connectRequestPage } from '@/config';
+import type { RootStackParamList } from '@/navigation';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+import { colors } from '@/theme';
 import { AuthorizationScreen } from './AuthorizationScreen';
 import { signInFailedText } from './inputs';
 

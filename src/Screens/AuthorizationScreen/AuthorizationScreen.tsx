@@ -9,15 +9,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectRequestPage } from '../../config';
-import { useDeviceToken } from '../../deviceToken';
-import type { ScreenProps } from '../../navigation';
-import { openAddress } from '../../Helpers/openAddress';
-import { platform } from '../../platform';
-import { colors, sizes } from '../../theme';
-import { GradientBackdrop } from '../../ui/GradientBackdrop';
+import { connectRequestPage } from '@/config';
+import { useDeviceToken } from '@/deviceToken';
+import type { ScreenProps } from '@/navigation';
+import { openAddress } from '@/Helpers/openAddress';
+import { platform } from '@/platform';
+import { colors, sizes } from '@/theme';
+import { GradientBackdrop } from '@/ui/GradientBackdrop';
 import { Inputs } from './inputs';
-import { Button } from '../../ui/Button';
+import { Button } from '@/ui/Button';
 
 export type AuthorizationScreenProps = ScreenProps<'Authorization'>;
 

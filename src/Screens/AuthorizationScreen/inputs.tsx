@@ -2,16 +2,16 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { Abonent } from '../../Helpers/maindata';
-import { integerOf } from '../../Helpers/numbers';
-import { log } from '../../platform';
-import type { ScreenProps } from '../../navigation';
-import { colors, sizes } from '../../theme';
-import { errorToast } from '../../ui/errorToast';
-import { decorative } from '../../ui/hidden';
-import { useAppSize } from '../../ui/screenSize';
+import { Abonent } from '@/Helpers/maindata';
+import { integerOf } from '@/Helpers/numbers';
+import { log } from '@/platform';
+import type { ScreenProps } from '@/navigation';
+import { colors, sizes } from '@/theme';
+import { errorToast } from '@/ui/errorToast';
+import { decorative } from '@/ui/decorative';
+import { useAppSize } from '@/ui/AppColumn';
 import { applyMask, idMask, phoneMask } from './masks';
-import { Button } from '../../ui/Button';
+import { Button } from '@/ui/Button';
 
 const logo = require('../../../assets/images/splash_logo.png');
 

@@ -4,12 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
-import { NO_CONNECTION_TOAST } from '../../Helpers/maindata';
-import type { RootStackParamList } from '../../navigation';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { HttpOverrides } from '../../platform/httpOverrides';
-import type { HttpRequest } from '../../platform/types';
+import { NO_CONNECTION_TOAST } from '@/Helpers/maindata';
+import type { RootStackParamList } from '@/navigation';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { HttpOverrides } from '@/platform/HttpOverrides';
+import type { HttpRequest } from '@/platform/types';
 import { AuthorizationScreen } from './AuthorizationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,11 +2,11 @@
 // answer fails, and a push token that comes later is the one the screen's calls carry from then on.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deviceTokenChanged, resetDeviceToken } from '../../deviceToken';
-import { userInfo } from '../../testing/model';
-import { fake, fakeServer, ok } from '../../testing/settingsPanel';
-import { mainStack } from '../../testing/mainStack';
-import { closeAllDialogs } from '../../ui/dialogs';
+import { deviceTokenChanged, resetDeviceToken } from '@/deviceToken';
+import { userInfo } from '@/testing/model';
+import { fake, fakeServer, ok } from '@/testing/settingsPanel';
+import { mainStack } from '@/testing/mainStack';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { MainScreen } from './MainScreen';
 
 const token = 'device-token-0123456789';

@@ -2,12 +2,12 @@
 // round the ends and after a reload, and the settings panel living through the reload it starts.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Abonent } from '../../Helpers/maindata';
-import { userInfo } from '../../testing/model';
-import { closeAllDialogs } from '../../ui/dialogs';
-import { mainStack } from '../../testing/mainStack';
+import { Abonent } from '@/Helpers/maindata';
+import { userInfo } from '@/testing/model';
+import { closeAllDialogs } from '@/ui/dialogs';
+import { mainStack } from '@/testing/mainStack';
 import { MainScreen } from './MainScreen';
-import { deferred, fakeServer, ok } from '../../testing/settingsPanel';
+import { deferred, fakeServer, ok } from '@/testing/settingsPanel';
 
 const token = 'device-token-0123456789';
 

@@ -2,16 +2,16 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { paymentPageBase } from '../../config';
-import * as format from '../../Helpers/format';
-import { Abonent } from '../../Helpers/maindata';
-import { userInfo } from '../../testing/model';
-import { accountsScreenInputs, type RootStackParamList } from '../../navigation';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
-import { closeAllDialogs } from '../../ui/dialogs';
-import { fakeBackButton } from '../../testing/ui';
-import { mainStack } from '../../testing/mainStack';
+import { paymentPageBase } from '@/config';
+import * as format from '@/Helpers/format';
+import { Abonent } from '@/Helpers/maindata';
+import { userInfo } from '@/testing/model';
+import { accountsScreenInputs, type RootStackParamList } from '@/navigation';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { closeAllDialogs } from '@/ui/dialogs';
+import { fakeBackButton } from '@/testing/ui';
+import { mainStack } from '@/testing/mainStack';
 import { MainScreen } from './MainScreen';
 
 interface MockCarouselProps {
@@ -22,7 +22,7 @@ interface MockCarouselProps {
 }
 // The real carousel pages by gestures and measured layout (the browser journeys drive it); here it lays
 // every page out and offers a tap per page standing in for a swipe to it.
-jest.mock('../../ui/pager', () => {
+jest.mock('@/ui/Carousel', () => {
   const { Pressable, View } = jest.requireActual('react-native');
   return {
     Carousel: ({ data, renderItem, onSnapToItem, defaultIndex }: MockCarouselProps) => (

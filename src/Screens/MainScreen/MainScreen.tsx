@@ -13,29 +13,29 @@ import {
 import { Platform, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { useDeviceToken } from '../../deviceToken';
-import { formatLongDate } from '../../Helpers/format';
-import { accountsScreenInputs, type ScreenProps } from '../../navigation';
-import { notificationTaps } from '../../notificationTaps';
-import { useSnapshot, useSnapshotInTransition } from '../../snapshotStore';
-import { sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { closeAllDialogs, showDialog } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { useAppSize } from '../../ui/screenSize';
-import { ActivityIndicator } from '../../ui/Spinner';
-import type { CarouselHandle } from '../../ui/pager';
-import { SideDrawer } from '../../ui/sideDrawer';
-import { AccountCard, type AccountCardProps } from './card';
-import { AccountCarousel, type AccountCarouselProps } from './carousel';
-import { Details } from './details';
-import { AppDrawer, type DrawerActions, showAboutBox } from './drawer';
+import { useDeviceToken } from '@/deviceToken';
+import { formatLongDate } from '@/Helpers/format';
+import { accountsScreenInputs, type ScreenProps } from '@/navigation';
+import { notificationTaps } from '@/notificationTaps';
+import { useSnapshot, useSnapshotInTransition } from '@/SnapshotStore';
+import { sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { closeAllDialogs, showDialog } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { useAppSize } from '@/ui/AppColumn';
+import { Spinner } from '@/ui/Spinner';
+import type { CarouselHandle } from '@/ui/Carousel';
+import { SideDrawer } from '@/ui/SideDrawer';
+import { AccountCard, type AccountCardProps } from './AccountCard';
+import { AccountCarousel, type AccountCarouselProps } from './AccountCarousel';
+import { Details } from './Details';
+import { AppDrawer, type DrawerActions, showAboutBox } from './AppDrawer';
 import { CallWindowModal, callDialogLabel } from './helpers/CallWindowModal';
 import { askCharge } from './helpers/PaymentDialog';
 import { SupportMessageModal, supportDialogLabel } from './helpers/SupportMessageModal';
-import { MainScreenState } from './mainState';
-import { Points } from './dots';
-import { NoAccounts } from './noAccounts';
+import { MainScreenState } from './MainScreenState';
+import { Points } from './Points';
+import { NoAccounts } from './NoAccounts';
 import { Setup } from './setup/Setup';
 
 export type MainScreenProps = ScreenProps<'Main'>;
@@ -271,7 +271,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
         >
           <View style={[styles.cardArea, { minHeight: width / sizes.cardAspect }]}>
             {isStarting ? (
-              <ActivityIndicator size={28} testID="cards-progress" />
+              <Spinner size={28} testID="cards-progress" />
             ) : accounts.length === 0 ? (
               <NoAccounts onRetry={state.refreshPressed} />
             ) : (
@@ -296,7 +296,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           <Points count={snapshot.savedCount} currentIndex={currentUserIndex} onTurn={turnPage} />
           {accounts.length === 0 ? (
             isStarting ? (
-              <ActivityIndicator style={styles.detailsProgress} testID="details-progress" />
+              <Spinner style={styles.detailsProgress} testID="details-progress" />
             ) : null
           ) : (
             <NextFrame>

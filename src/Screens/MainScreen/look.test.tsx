@@ -5,14 +5,14 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, type ViewStyle, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { User } from '../../Helpers/maindata';
-import { appTheme } from '../../main/AppNavigator';
-import { userInfo } from '../../testing/model';
-import { colors } from '../../theme';
-import { closeAllDialogs, DialogHost, showDialog } from '../../ui/dialogs';
-import { Details } from './details';
-import { Points } from './dots';
-import { AppDrawer } from './drawer';
+import { User } from '@/Helpers/maindata';
+import { appTheme } from '@/main/AppNavigator';
+import { userInfo } from '@/testing/model';
+import { colors } from '@/theme';
+import { closeAllDialogs, DialogHost, showDialog } from '@/ui/dialogs';
+import { Details } from './Details';
+import { Points } from './Points';
+import { AppDrawer } from './AppDrawer';
 import { ModalCard } from './helpers/ModalCard';
 
 configure({ defaultIncludeHiddenElements: true });

@@ -2,10 +2,10 @@
 // fetch ends (the poll that follows may go on), and a pull while a fetch runs starting nothing new.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Abonent } from '../../Helpers/maindata';
-import { mainStack } from '../../testing/mainStack';
-import { userInfo } from '../../testing/model';
-import { deferred } from '../../testing/settingsPanel';
+import { Abonent } from '@/Helpers/maindata';
+import { mainStack } from '@/testing/mainStack';
+import { userInfo } from '@/testing/model';
+import { deferred } from '@/testing/settingsPanel';
 import { MainScreen } from './MainScreen';
 
 async function advance(ms: number) {

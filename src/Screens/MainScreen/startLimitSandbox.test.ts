@@ -2,11 +2,11 @@
 // in this process, so its answer delays follow the fake clock as the screen's 3-second limit does.
 import { seedAccounts, seedGuids } from '../../../sandbox/fixture';
 import type { SandboxControls } from '../../../sandbox/server';
-import { settings } from '../../config';
-import { Abonent, NO_CONNECTION_TOAST } from '../../Helpers/maindata';
-import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '../../testing/model';
-import type { FakePlatform } from '../../platform/fake';
-import { fetchFailedToast, MainScreenState } from './mainState';
+import { settings } from '@/config';
+import { Abonent, NO_CONNECTION_TOAST } from '@/Helpers/maindata';
+import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '@/testing/model';
+import type { FakePlatform } from '@/platform/fake';
+import { fetchFailedToast, MainScreenState } from './MainScreenState';
 
 const token = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
 const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];

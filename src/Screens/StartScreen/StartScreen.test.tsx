@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Abonent } from '../../Helpers/maindata';
-import * as appNavigator from '../../main/AppNavigator';
-import { navigationRef } from '../../main/AppNavigator';
-import { MyApp } from '../../main/MyApp';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { Abonent } from '@/Helpers/maindata';
+import * as appNavigator from '@/main/AppNavigator';
+import { navigationRef } from '@/main/AppNavigator';
+import { MyApp } from '@/main/MyApp';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { readFailureText, StartScreen, startPauseMs } from './StartScreen';
 
 // The screens the start screen hands over to, reduced to a line naming them and their inputs.

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Abonent } from '../../Helpers/maindata';
-import type { RootStackParamList } from '../../navigation';
-import { platform } from '../../platform';
-import { colors, sizes } from '../../theme';
-import { GradientBackdrop } from '../../ui/GradientBackdrop';
+import { Abonent } from '@/Helpers/maindata';
+import type { RootStackParamList } from '@/navigation';
+import { platform } from '@/platform';
+import { colors, sizes } from '@/theme';
+import { GradientBackdrop } from '@/ui/GradientBackdrop';
 
 /** Where the start screen sends the app: the screen that replaces it, with its inputs. */
 export type StartRoute =

@@ -4,17 +4,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Abonent, AccountList, User } from '../../Helpers/maindata';
-import { captureLog } from '../../testing/model';
-import { accountsScreenInputs, type RootStackParamList, type ScreenProps } from '../../navigation';
-import { installPlatform, platform, STORE_REFUSED_TOAST } from '../../platform';
+import { Abonent, AccountList, User } from '@/Helpers/maindata';
+import { captureLog } from '@/testing/model';
+import { accountsScreenInputs, type RootStackParamList, type ScreenProps } from '@/navigation';
+import { installPlatform, platform, STORE_REFUSED_TOAST } from '@/platform';
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
   MemoryBackend,
-} from '../../platform/fake';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+} from '@/platform/fake';
+import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
 import { Accounts, moveFailedText, removeAllFailedText, removeFailedText } from './Accounts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

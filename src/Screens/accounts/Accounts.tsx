@@ -2,19 +2,19 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useDeviceToken } from '../../deviceToken';
-import type { AccountView } from '../../Helpers/maindata';
-import { rescheduleReminders } from '../../Helpers/reminders';
-import { accountsScreenInputs, type ScreenProps } from '../../navigation';
-import { useSnapshot } from '../../snapshotStore';
-import { sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { confirm } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { DragList, type RenderItemParams } from '../../ui/dragList';
-import { errorToast } from '../../ui/errorToast';
-import { Button } from '../../ui/Button';
-import { backIcon } from '../../ui/icon';
+import { useDeviceToken } from '@/deviceToken';
+import type { AccountView } from '@/Helpers/maindata';
+import { rescheduleReminders } from '@/Helpers/reminders';
+import { accountsScreenInputs, type ScreenProps } from '@/navigation';
+import { useSnapshot } from '@/SnapshotStore';
+import { sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { confirm } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { DragList, type RenderItemParams } from '@/ui/DragList';
+import { errorToast } from '@/ui/errorToast';
+import { Button } from '@/ui/Button';
+import { backIcon } from '@/ui/KitIcon';
 
 export type AccountsProps = ScreenProps<'Accounts'>;
 

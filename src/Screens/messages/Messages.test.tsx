@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendStoredMessage } from '../../Helpers/maindata/messages';
-import type { RootStackParamList } from '../../navigation';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
+import { appendStoredMessage } from '@/Helpers/maindata';
+import type { RootStackParamList } from '@/navigation';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
 import { Messages } from './Messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

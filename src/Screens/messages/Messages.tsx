@@ -10,18 +10,16 @@ import {
 } from 'react-native';
 import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { linkParts } from '../../Helpers/links';
-import { openAddress } from '../../Helpers/openAddress';
-import { takeDeleteHint } from '../../Helpers/maindata/deleteHint';
-import { readStoredMessages, removeStoredMessage } from '../../Helpers/maindata/messages';
-import type { ScreenProps } from '../../navigation';
-import { platform } from '../../platform';
-import { colors, sizes } from '../../theme';
-import { AppBar } from '../../ui/AppBar';
-import { confirm } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { decodeStoredMessage, highlightedIndex, type MessageView, messageIcon } from './messageContent';
-import { backIcon } from '../../ui/icon';
+import { linkParts } from '@/Helpers/links';
+import { openAddress } from '@/Helpers/openAddress';
+import { decodeStoredMessage, MessageList, type MessageView, messageIcon } from '@/Helpers/maindata';
+import type { ScreenProps } from '@/navigation';
+import { useSnapshot } from '@/SnapshotStore';
+import { colors, sizes } from '@/theme';
+import { AppBar } from '@/ui/AppBar';
+import { confirm } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { backIcon } from '@/ui/KitIcon';
 
 export type MessagesProps = ScreenProps<'Messages'>;
 
@@ -32,71 +30,35 @@ export const markedMs = 3000;
 
 export function Messages({ navigation, route }: MessagesProps) {
   const theme = useTheme();
-  // The screen's own copy of the stored list, read once when it opens.
-  const [messages, setMessages] = useState<string[] | undefined>(undefined);
+  const [model] = useState(() => new MessageList());
+  const { messages, deleteHint, marked } = useSnapshot(model.store);
   const highlight = route.params?.highlight;
-  const [marked, setMarked] = useState(-1);
   const list = useRef<FlatList<string>>(null);
-  // How a message is deleted, said under the list the first time it lists any.
-  const [deleteHint, setDeleteHint] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
   useEffect(() => {
-    let live = true;
-    const load = async () => {
-      console.log('[loading messages]');
-      try {
-        const prefs = await platform().openPreferences();
-        const list = readStoredMessages(prefs);
-        console.log(`loaded ${list.length} messages`);
-        const hint = list.length > 0 && takeDeleteHint(prefs);
-        if (live) {
-          setMessages(list);
-          setDeleteHint(hint);
-          if (highlight !== undefined) setMarked(highlightedIndex(list, highlight));
-        }
-      } catch (e) {
-        console.log(`[loading messages] failed: ${String(e)}`);
-        if (live) setMessages([]);
-      }
-    };
-    void load();
-    return () => {
-      live = false;
-    };
+    void model.load(highlight);
     // Read once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model]);
 
-  const showActions = useCallback(async (index: number, entry: string) => {
-    const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
-    if (answer !== true) return;
-    setMarked(-1);
-    setMessages((list) => {
-      if (!list) return list;
-      const at = list[index] === entry ? index : list.indexOf(entry);
-      if (at < 0) return list;
-      return [...list.slice(0, at), ...list.slice(at + 1)];
-    });
-    try {
-      // Deleted from the list as stored now, not from this screen's copy, so that a message pushed while
-      // the screen was open stays.
-      const prefs = await platform().openPreferences();
-      if (!removeStoredMessage(prefs, index, entry)) console.log('[deleting message] not in the stored list');
-    } catch (e) {
-      console.log(`[deleting message] failed: ${String(e)}`);
-    }
-  }, []);
+  const showActions = useCallback(
+    async (index: number, entry: string) => {
+      const answer = await confirm({ message: 'Удалить?', yes: 'Да', no: 'Отмена', destructive: true });
+      if (answer === true) await model.remove(index, entry);
+    },
+    [model],
+  );
 
   // Opened from a push's notification: its message is brought into view and marked for a moment.
   useEffect(() => {
     if (marked < 0) return;
-    const timer = setTimeout(() => setMarked(-1), markedMs);
+    const timer = setTimeout(() => model.unmark(), markedMs);
     return () => clearTimeout(timer);
-  }, [marked]);
+  }, [marked, model]);
   const scrollToMarked = useCallback(() => {
     if (marked < 0) return;
     list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
 import { classifyFetchError, FetchHttpClient } from './fetchClient';
-import { failureOf } from '../../testing/http';
+import { failureOf } from '@/testing/http';
 
 // Windows-1251 bytes for Cyrillic text (А..я are 0xC0..0xFF, Ё 0xA8, ё 0xB8), ASCII as itself.
 function cp1251(text: string): Buffer {

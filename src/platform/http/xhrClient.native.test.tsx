@@ -3,7 +3,7 @@
 import { EventEmitter } from 'events';
 
 import type { HttpClient } from '../types';
-import { failureOf } from '../../testing/http';
+import { failureOf } from '@/testing/http';
 import { IOS_NO_LIMIT_TIMEOUT_MS, iosXhrClientFactory, xhrClientFactory, XhrHttpClient } from './xhrClient';
 
 interface Sent {

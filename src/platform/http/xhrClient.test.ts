@@ -1,4 +1,4 @@
-import { failureOf } from '../../testing/http';
+import { failureOf } from '@/testing/http';
 import { isTlsDescription, XhrHttpClient } from './xhrClient';
 
 /** Just enough of React Native's XMLHttpRequest for the client; the test plays the network's part. */

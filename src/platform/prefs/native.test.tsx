@@ -4,8 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import { Abonent } from '../../Helpers/maindata/Abonent';
-import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '../../main/pushHandlers';
+import { Abonent } from '@/Helpers/maindata/Abonent';
+import { _firebaseMessagingBackgroundHandler, foregroundHandler } from '@/main/pushHandlers';
 import { installPlatform } from '../index';
 import { createFakePlatform, pushMessage } from '../fake';
 import {

@@ -1,4 +1,4 @@
-import { textForm } from '../../textForm';
+import { textForm } from '@/textForm';
 import type { PushMessage } from '../types';
 
 /** A push's data payload as the app keeps it: every member, non-text values as their JSON text. */

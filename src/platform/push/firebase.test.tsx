@@ -8,7 +8,7 @@ import {
   TurboModuleRegistry,
 } from 'react-native';
 
-import { startUp, tokenWaitMs } from '../../main/startup';
+import { startUp, tokenWaitMs } from '@/main/startup';
 import { createFakePlatform } from '../fake';
 import type { PushMessage } from '../types';
 import { firebasePush } from './firebase';

@@ -1,10 +1,11 @@
 // The browser build's push service: the sandbox provider server streams pushes for a token over
 // server-sent events. Without a sandbox address there is no token and no message, as on a device
 // without Firebase.
-import type { PreferencesStore, PushHandler, PushService, ReservedPreferenceKey } from '../types';
+import type { PreferencesStore, PushHandler, PushService } from '../types';
 import { toPushMessage } from './data';
 
-export const sandboxTokenKey: ReservedPreferenceKey = 'sandboxPushToken';
+/** Where this push service keeps its token (the model reserves the key: no account's data goes there). */
+export const sandboxTokenKey = 'sandboxPushToken';
 
 interface EventSourceLike {
   onmessage: ((event: { data: string }) => void) | null;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { supportPhone1, supportPhone2 } from '../../../config';
-import { phoneDisplay } from '../../../Helpers/format';
-import { platform } from '../../../platform';
-import type { FakePlatform } from '../../../platform/fake';
-import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
+import { supportPhone1, supportPhone2 } from '@/config';
+import { phoneDisplay } from '@/Helpers/format';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { closeAllDialogs, DialogHost, showDialog } from '@/ui/dialogs';
 import { callDialogLabel, CallWindowModal } from './CallWindowModal';
 
 const fake = () => platform() as FakePlatform;

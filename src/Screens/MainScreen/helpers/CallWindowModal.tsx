@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
-import { supportPhone1, supportPhone2 } from '../../../config';
-import { phoneDisplay } from '../../../Helpers/format';
-import { openAddress } from '../../../Helpers/openAddress';
-import { sizes } from '../../../theme';
+import { supportPhone1, supportPhone2 } from '@/config';
+import { phoneDisplay } from '@/Helpers/format';
+import { openAddress } from '@/Helpers/openAddress';
+import { sizes } from '@/theme';
 import { ModalCard } from './ModalCard';
-import { Button } from '../../../ui/Button';
+import { Button } from '@/ui/Button';
 
 /** The dialog's name for screen readers: the question it puts. */
 export const callDialogLabel = 'Пожалуйста выберите один из номеров технической поддержки.';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, sizes } from '../../../theme';
-import { useAppSize } from '../../../ui/screenSize';
+import { colors, sizes } from '@/theme';
+import { useAppSize } from '@/ui/AppColumn';
 
 const CROSS = 32;
 const CROSS_TARGET = sizes.touchTarget;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogs, DialogHost } from '../../../ui/dialogs';
+import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
 import { askCharge, chargeFor, readWholeAmount } from './PaymentDialog';
 
 // Dialogs are process-wide: none may outlive its test.

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
-import { sizes } from '../../../theme';
-import { type CloseDialog, showDialog } from '../../../ui/dialogs';
-import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
-import { useAppSize } from '../../../ui/screenSize';
-import { Button } from '../../../ui/Button';
+import { sizes } from '@/theme';
+import { type CloseDialog, showDialog } from '@/ui/dialogs';
+import { useFocusAfterFirstFrame } from '@/ui/afterFirstPaint';
+import { useAppSize } from '@/ui/AppColumn';
+import { Button } from '@/ui/Button';
 
 const int64Max = (1n << 63n) - 1n;
 const int64Min = -(1n << 63n);

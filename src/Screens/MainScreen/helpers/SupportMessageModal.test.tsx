@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { platform } from '../../../platform';
-import type { FakePlatform } from '../../../platform/fake';
-import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { closeAllDialogs, DialogHost, showDialog } from '@/ui/dialogs';
 import { SupportMessageModal, supportDialogLabel } from './SupportMessageModal';
 
 const fake = () => platform() as FakePlatform;

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { platform } from '../../../platform';
-import { colors } from '../../../theme';
-import { decorative } from '../../../ui/hidden';
-import { useFocusAfterFirstFrame } from '../../../ui/keyboard';
+import { platform } from '@/platform';
+import { colors } from '@/theme';
+import { decorative } from '@/ui/decorative';
+import { useFocusAfterFirstFrame } from '@/ui/afterFirstPaint';
 import { ModalCard } from './ModalCard';
 
 /** The dialog's name for screen readers: the first line of its header. */

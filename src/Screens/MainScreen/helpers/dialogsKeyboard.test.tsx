@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogs, DialogHost, showDialog } from '../../../ui/dialogs';
+import { closeAllDialogs, DialogHost, showDialog } from '@/ui/dialogs';
 import { askCharge } from './PaymentDialog';
 import { SupportMessageModal, supportDialogLabel } from './SupportMessageModal';
 

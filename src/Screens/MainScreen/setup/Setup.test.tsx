@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { User } from '../../../Helpers/maindata';
+import type { User } from '@/Helpers/maindata';
 import {
   type Answer,
   deferred,
@@ -11,8 +11,8 @@ import {
   makeUser,
   ok,
   saveAccount,
-} from '../../../testing/settingsPanel';
-import { closeAllDialogs } from '../../../ui/dialogs';
+} from '@/testing/settingsPanel';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { Setup } from './Setup';
 
 async function renderSetup(user: User, onDataChanged = jest.fn()) {

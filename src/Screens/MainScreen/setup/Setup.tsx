@@ -1,21 +1,21 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { daysSpoken } from '../../../Helpers/format';
-import { roundHalfAwayFromZero } from '../../../Helpers/numbers';
-import { Abonent, type User } from '../../../Helpers/maindata';
-import { rescheduleReminders } from '../../../Helpers/reminders';
-import { sizes } from '../../../theme';
-import { confirm } from '../../../ui/dialogs';
-import { decorative } from '../../../ui/hidden';
-import { NextFrame } from '../../../ui/NextFrame';
-import { RepeatButton } from '../../../ui/RepeatButton';
-import { SectionHeading } from '../../../ui/SectionHeading';
-import { StepSlider } from '../../../ui/StepSlider';
+import { daysSpoken } from '@/Helpers/format';
+import type { User } from '@/Helpers/maindata';
+import { useSnapshot } from '@/SnapshotStore';
+import { sizes } from '@/theme';
+import { Button } from '@/ui/Button';
+import { confirm } from '@/ui/dialogs';
+import { decorative } from '@/ui/decorative';
+import { NextFrame } from '@/ui/NextFrame';
+import { RepeatButton } from '@/ui/RepeatButton';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { StepSlider } from '@/ui/StepSlider';
 import { InfoCard } from './InfoCard';
-import { type SetupContext, tarifsChange } from './tarifs';
-import { Button } from '../../../ui/Button';
+import { type DaysSection, SetupModel } from './SetupModel';
+import { TarifsChange, useTarifLines } from './TarifsChange';
 
 export interface SetupProps {
   user: User;
@@ -23,172 +23,47 @@ export interface SetupProps {
   token: string;
 }
 
-type SwitchKind = 'auto' | 'parent';
-
 /**
- * The most days the panel offers at once: 1,000,000 days, some 2,700 years. Up to it every whole number of
- * days is a stop of its own. The phones' sliders carry their value as a 32-bit float, whose whole numbers are
- * exact only up to 2^24 (16,777,216), and a stop must stay well within half a day of its place to round to its
- * own day; beyond the bound a balance buys more than anybody adds in one go.
+ * The settings panel for one account: switches, tariff change and extra days. A redraw of the main screen
+ * leaves it as drawn: it draws its own snapshot.
  */
-export const MAX_DAYS_OFFERED = 1_000_000;
-
-/**
- * How many days the balance buys (at most `MAX_DAYS_OFFERED`), or why days cannot be offered. A day price that
- * is not a positive number would make the bound infinite or negative, so such accounts are told adding days
- * is unavailable.
- */
-export function dayBound(balance: number, dayPrice: number): number | 'unavailable' | 'insufficient' {
-  if (typeof dayPrice !== 'number' || !Number.isFinite(dayPrice) || dayPrice <= 0) return 'unavailable';
-  if (typeof balance !== 'number' || !Number.isFinite(balance) || !(balance >= dayPrice))
-    return 'insufficient';
-  return Math.min(Math.floor(balance / dayPrice), MAX_DAYS_OFFERED);
-}
-
-/**
- * The panel's own state: the account record it shows and changes (the main screen's very record, so the
- * card follows), and an Abonent of its own for the server calls.
- */
-export class SetupModel {
-  readonly abonent = new Abonent();
-  constructor(
-    readonly _user: User,
-    readonly token: string,
-  ) {}
-
-  private started: Promise<void> | undefined;
-
-  /** Runs once per panel, however often the view mounts it (development mode mounts twice). */
-  start(): Promise<void> {
-    if (!this.started) {
-      console.log(this._user.auto ? 'true' : 'false');
-      this.started = this.abonent.loadSavedData(this.token);
-    }
-    return this.started;
-  }
-
-  /** Resolves true when the panel should be redrawn; false after a failure of the operation itself. */
-  async changeSwitch(kind: SwitchKind): Promise<boolean> {
-    const { abonent, _user } = this;
-    try {
-      await abonent.changeSwitchParameters(this.token, _user.guid, kind);
-    } catch (e) {
-      console.log(`[setup] changeSwitchParameters: ${String(e)}`);
-      return false;
-    }
-    if (!abonent.error) {
-      // The request carries no position: the server reports the setting's new state.
-      const on = abonent.message === '1';
-      if (kind === 'auto') {
-        _user.auto = on;
-        // Auto-activation decides whether the package renews itself, and so whether reminders are due.
-        void rescheduleReminders();
-      } else _user.parentControl = on;
-    }
-    return true;
-  }
-
-  /** Rejects (skipping everything after the request) when the operation itself fails. */
-  async addDays(days: number, onDataChanged: () => void): Promise<void> {
-    const { abonent, _user } = this;
-    await abonent.addDays(this.token, days, _user.guid);
-    onDataChanged();
-    if (!abonent.error) _user.daysRemain += days;
-  }
-}
-
-/** The settings panel for one account: switches, tariff change and extra days. */
-export function Setup({ user, onDataChanged, token }: SetupProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+export const Setup = memo(function Setup({ user, onDataChanged, token }: SetupProps) {
   // Taken once: a different record handed in by a later rebuild is not followed until the panel is made anew.
-  const [model] = useState(() => new SetupModel(user, token));
-  const { _user } = model;
-  const [daysToAdd, setDaysToAdd] = useState(1);
-  const [sliding, setSliding] = useState(false);
+  const [model] = useState(() => new SetupModel(user, token, onDataChanged));
+  const panel = useSnapshot(model.store);
 
-  useEffect(() => {
-    let live = true;
-    model.start().then(
-      () => live && redraw(),
-      (e: unknown) => console.log(`[setup] loadSavedData: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [model]);
+  useEffect(() => model.follow(token, onDataChanged), [model, token, onDataChanged]);
+  useEffect(() => void model.start(), [model]);
+  useTarifLines(panel.tarifs);
 
-  const onChangeAutoactivation = () => void model.changeSwitch('auto').then((again) => again && redraw());
-  const onChangeParentControl = () => void model.changeSwitch('parent').then((again) => again && redraw());
-
-  const addDaysPressed = () => {
-    const days = daysToAdd;
-    void confirm({
-      message: `Добавить ${days} дн?`,
-      yes: 'Да',
-      no: 'Нет',
-      onYes: async () => {
-        await model.addDays(days, onDataChanged);
-        redraw();
-      },
-    });
-  };
-
-  const ctx: SetupContext = { _user, abonent: model.abonent, token, onDataChanged, redraw };
-  const bound = dayBound(_user.balance, _user.dayPrice);
+  const onChangeAutoactivation = useCallback(() => void model.changeSwitch('auto'), [model]);
+  const onChangeParentControl = useCallback(() => void model.changeSwitch('parent'), [model]);
 
   return (
     <View style={styles.panel}>
-      <SwitchRow title="Автоактивация пакета" value={_user.auto} onToggle={onChangeAutoactivation} />
-      <SwitchRow title="Родительский контроль" value={_user.parentControl} onToggle={onChangeParentControl} />
+      <SwitchRow title="Автоактивация пакета" value={panel.auto} onToggle={onChangeAutoactivation} />
+      <SwitchRow title="Родительский контроль" value={panel.parentControl} onToggle={onChangeParentControl} />
       {/* The gear's tap is answered with the switches; the tariffs and days follow a frame later. */}
       <NextFrame>
         <Divider style={styles.divider} />
         <SectionHeading style={styles.heading}>Доступные тарифные планы</SectionHeading>
-        {tarifsChange(ctx)}
+        <TarifsChange section={panel.tarifs} model={model} />
         <Divider style={styles.divider} />
-        <SectionHeading style={styles.heading}>Добавление дней к текущему пакету</SectionHeading>
-        <Text variant="bodyMedium" style={styles.line}>
-          {`Стоимость одного дня - ${_user.dayPrice} руб.`}
-        </Text>
-        <Text variant="bodyMedium" style={styles.line}>
-          {`Текущее количество дней: ${_user.daysRemain}`}
-        </Text>
-        {bound === 'unavailable' ? (
-          <InfoCard text="Добавление дней недоступно для этой учетной записи." />
-        ) : bound === 'insufficient' ? (
-          <InfoCard text="Недостаточно средств для добавления дней." />
-        ) : (
-          <>
-            <DaySlider
-              max={bound}
-              value={daysToAdd}
-              sliding={sliding}
-              onSlidingChange={setSliding}
-              onValueChange={(v) => setDaysToAdd(roundHalfAwayFromZero(v))}
-              onStep={(by) => {
-                const within = (d: number) => Math.min(Math.max(d + by, 1), bound);
-                setDaysToAdd(within);
-                // A screen reader says the new number (nothing happens without one).
-                AccessibilityInfo.announceForAccessibility(daysSpoken(within(daysToAdd)));
-              }}
-            />
-            <Button
-              mode="contained"
-              onPress={addDaysPressed}
-              style={styles.addButton}
-              contentStyle={styles.addButtonContent}
-              accessibilityLabel={`Добавить ${daysToAdd} дн.`}
-            >
-              {`Добавить ${daysToAdd} дн.`}
-            </Button>
-          </>
-        )}
+        <AddDays days={panel.days} model={model} />
       </NextFrame>
     </View>
   );
-}
+});
 
-function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; onToggle: () => void }) {
+const SwitchRow = memo(function SwitchRow({
+  title,
+  value,
+  onToggle,
+}: {
+  title: string;
+  value: boolean;
+  onToggle: () => void;
+}) {
   return (
     <List.Item
       title={title}
@@ -207,25 +82,72 @@ function SwitchRow({ title, value, onToggle }: { title: string; value: boolean; 
       )}
     />
   );
-}
+});
+
+/** The add-days section: the day price, the days left, and the slider with its button when the balance allows. */
+const AddDays = memo(function AddDays({ days, model }: { days: DaysSection; model: SetupModel }) {
+  const { bound, daysToAdd } = days;
+  const addDaysPressed = () =>
+    void confirm({
+      message: `Добавить ${daysToAdd} дн?`,
+      yes: 'Да',
+      no: 'Нет',
+      onYes: () => model.addDays(daysToAdd),
+    });
+  const onStep = (by: 1 | -1) =>
+    // A screen reader says the new number (nothing happens without one).
+    AccessibilityInfo.announceForAccessibility(daysSpoken(model.stepDays(by)));
+  return (
+    <>
+      <SectionHeading style={styles.heading}>Добавление дней к текущему пакету</SectionHeading>
+      <Text variant="bodyMedium" style={styles.line}>
+        {`Стоимость одного дня - ${days.dayPrice} руб.`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.line}>
+        {`Текущее количество дней: ${days.daysRemain}`}
+      </Text>
+      {bound === 'unavailable' ? (
+        <InfoCard text="Добавление дней недоступно для этой учетной записи." />
+      ) : bound === 'insufficient' ? (
+        <InfoCard text="Недостаточно средств для добавления дней." />
+      ) : (
+        <>
+          <DaySlider
+            max={bound}
+            value={daysToAdd}
+            onValueChange={(v) => model.slideDays(v)}
+            onStep={onStep}
+          />
+          <Button
+            mode="contained"
+            onPress={addDaysPressed}
+            style={styles.addButton}
+            contentStyle={styles.addButtonContent}
+            accessibilityLabel={`Добавить ${daysToAdd} дн.`}
+          >
+            {`Добавить ${daysToAdd} дн.`}
+          </Button>
+        </>
+      )}
+    </>
+  );
+});
 
 function DaySlider({
   max,
   value,
-  sliding,
-  onSlidingChange,
   onValueChange,
   onStep,
 }: {
   max: number;
   value: number;
-  sliding: boolean;
-  onSlidingChange: (sliding: boolean) => void;
   onValueChange: (v: number) => void;
   /** One day down or up, kept within 1 and `max`. */
   onStep: (by: 1 | -1) => void;
 }) {
   const theme = useTheme();
+  // Its value label shows while the thumb is dragged.
+  const [sliding, setSliding] = useState(false);
   // N equal steps from 1 to N, so every whole number of days can be reached. The slider itself runs from 0
   // (one less than the days): the browser's slider counts its steps from 0 rather than from the minimum, and
   // only a zero minimum puts its stops where the phones' are.
@@ -273,13 +195,13 @@ function DaySlider({
           maximumTrackTintColor={theme.colors.outline}
           thumbTintColor={theme.colors.primary}
           onSlidingStart={(v) => {
-            onSlidingChange(true);
+            setSliding(true);
             reported(v);
           }}
           onValueChange={reported}
           onSlidingComplete={(v) => {
             reported(v);
-            onSlidingChange(false);
+            setSliding(false);
           }}
         />
       </View>

@@ -2,8 +2,8 @@
 // account still says what the server said at the last load, the record the panel changed says what holds now.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { followLiveAccounts, rescheduleReminders } from '../../../Helpers/reminders';
-import { fake, fakeServer, Frame, makeUser, ok, saveAccount } from '../../../testing/settingsPanel';
+import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
+import { fake, fakeServer, Frame, makeUser, ok, saveAccount } from '@/testing/settingsPanel';
 import { Setup } from './Setup';
 
 let stopFollowing: () => void = () => {};

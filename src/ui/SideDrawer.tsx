@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import {
   flingSpeed,
   isHorizontalDrag,
@@ -23,7 +23,7 @@ import {
   Track,
   useGestureModel,
 } from './gestures';
-import { inertOnWeb } from './hidden';
+import { inertOnWeb } from './decorative';
 
 // The main screen's navigation drawer on React Native's own Animated and PanResponder: it slides in over the
 // screen from the left, dims what it covers, opens by a swipe from the left edge and closes by a swipe

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import * as format from '../../Helpers/format';
-import { type AccountView, accountViews, User } from '../../Helpers/maindata';
-import { userInfo } from '../../testing/model';
-import { AccountCard, type AccountCardProps } from './card';
+import * as format from '@/Helpers/format';
+import { type AccountView, accountViews, User } from '@/Helpers/maindata';
+import { userInfo } from '@/testing/model';
+import { AccountCard, type AccountCardProps } from './AccountCard';
 
 const record = (over: Record<string, unknown> = {}) => {
   const user = new User();

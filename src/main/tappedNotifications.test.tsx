@@ -5,19 +5,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Abonent } from '../Helpers/maindata';
-import { notificationTaps } from '../notificationTaps';
-import { installPlatform } from '../platform';
+import { Abonent } from '@/Helpers/maindata';
+import { notificationTaps } from '@/notificationTaps';
+import { installPlatform } from '@/platform';
 import {
   createFakePlatform,
   pushMessage,
   type FakePlatform,
   type FakePlatformOptions,
-} from '../platform/fake';
-import { markedMs } from '../Screens/messages/Messages';
-import { startPauseMs } from '../Screens/StartScreen/StartScreen';
-import { userInfo } from '../testing/model';
-import { closeAllDialogs } from '../ui/dialogs';
+} from '@/platform/fake';
+import { markedMs } from '@/Screens/messages/Messages';
+import { startPauseMs } from '@/Screens/StartScreen/StartScreen';
+import { userInfo } from '@/testing/model';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { resetAppRoot } from './appRoot';
 import { main } from './index';
 import { resetNotificationPermission } from './notificationPermission';

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { timeLimits, type User } from '../../../Helpers/maindata';
-import { readStoredMessages } from '../../../Helpers/maindata/messages';
+import { readStoredMessages, timeLimits, type User } from '@/Helpers/maindata';
 import {
   type Answer,
   fake,
@@ -12,8 +11,8 @@ import {
   ok,
   saveAccount,
   tarif,
-} from '../../../testing/settingsPanel';
-import { closeAllDialogs } from '../../../ui/dialogs';
+} from '@/testing/settingsPanel';
+import { closeAllDialogs } from '@/ui/dialogs';
 import { Setup } from './Setup';
 
 const AUTO_CARD = 'Чтобы изменить тарифный план, необходимо отключить автоактивацию.';
@@ -27,6 +26,8 @@ async function renderSetup(user: User, onDataChanged = jest.fn()) {
     </Frame>,
   );
   await waitFor(() => expect(fake().prefsOpenCalls).toBeGreaterThan(0));
+  // The tariffs are drawn a frame after the switches.
+  await screen.findByText('Доступные тарифные планы');
   return { onDataChanged };
 }
 

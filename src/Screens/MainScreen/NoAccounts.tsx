@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { sizes } from '../../theme';
-import { Button } from '../../ui/Button';
+import { sizes } from '@/theme';
+import { Button } from '@/ui/Button';
 
 /** The card area when loading has ended with no account to show (none loaded, no saved copy). */
 export function NoAccounts({ onRetry }: { onRetry: () => void }) {

@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import { SnapshotStore } from '../../snapshotStore';
+import { platform } from '@/platform';
+import { SnapshotStore } from '@/SnapshotStore';
 import type { Abonent } from './Abonent';
 import { savedGuids } from './savedState';
 import { type AccountView, accountViews } from './accountView';

@@ -1,8 +1,8 @@
 import type { ReactElement, Ref } from 'react';
 
-import type { AccountView } from '../../Helpers/maindata';
-import { sizes } from '../../theme';
-import { Carousel, type CarouselHandle } from '../../ui/pager';
+import type { AccountView } from '@/Helpers/maindata';
+import { sizes } from '@/theme';
+import { Carousel, type CarouselHandle } from '@/ui/Carousel';
 
 export interface AccountCarouselProps {
   users: readonly AccountView[];

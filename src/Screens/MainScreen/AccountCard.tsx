@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { balanceShownNegative, formatBalance, formatUpdateTime } from '../../Helpers/format';
-import type { AccountView } from '../../Helpers/maindata';
-import { colors, sizes } from '../../theme';
-import { ActivityIndicator } from '../../ui/Spinner';
+import { balanceShownNegative, formatBalance, formatUpdateTime } from '@/Helpers/format';
+import type { AccountView } from '@/Helpers/maindata';
+import { colors, sizes } from '@/theme';
+import { Spinner } from '@/ui/Spinner';
 
 export interface AccountCardProps {
   /** The account's view in the main screen's snapshot: replaced exactly when what it holds has changed. */
@@ -102,7 +102,7 @@ export const AccountCard = memo(function AccountCard({
               ) : null}
               <View pointerEvents="none" style={styles.shrink}>
                 {isUpdating ? (
-                  <ActivityIndicator size={20} color={colors.cardText} style={styles.balanceProgress} />
+                  <Spinner size={20} color={colors.cardText} style={styles.balanceProgress} />
                 ) : (
                   <Text
                     style={[styles.balance, { color: negative ? colors.balanceNegative : colors.cardText }]}

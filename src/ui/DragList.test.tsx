@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { dragGestures, dropIndex, listMove, type RowBox } from './dragList';
+import { dragGestures, dropIndex, listMove, type RowBox } from './DragList';
 
 // Four rows of 60 under a 100-high header, as the list lays them out.
 const box = (i: number): RowBox => ({ y: 100 + 60 * i, height: 60 });

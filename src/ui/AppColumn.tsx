@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 // On a screen wider than a phone (a desktop browser) the web build shows the app as a centred column of a
 // phone's width, so that it looks as it does in the hand: a sign-in form under its logo, a card that is a card.

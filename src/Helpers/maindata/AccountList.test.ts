@@ -1,8 +1,8 @@
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, MemoryBackend } from '../../platform/fake';
-import { captureLog } from '../../testing/model';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, MemoryBackend } from '@/platform/fake';
+import { captureLog } from '@/testing/model';
 import { Abonent } from './Abonent';
-import { AccountList } from './accountList';
+import { AccountList } from './AccountList';
 import { User } from './User';
 
 /** A store that opens and reads but refuses every write. */

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { settleDuration, Track } from './gestures';
-import { itemAt, pagerGestures, pageTurnShare, settleSlot, slotsAround } from './pager';
+import { itemAt, pagerGestures, pageTurnShare, settleSlot, slotsAround } from './Carousel';
 
 describe('itemAt', () => {
   test.each<[string, number, number, number]>([

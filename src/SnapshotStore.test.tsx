@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Text } from 'react-native';
 
-import { SnapshotStore, useSnapshot, useSnapshotInTransition } from './snapshotStore';
+import { SnapshotStore, useSnapshot, useSnapshotInTransition } from './SnapshotStore';
 
 describe('SnapshotStore', () => {
   it('wakes its listeners once per new snapshot, never for the current one', () => {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { Carousel, type CarouselHandle } from '../../ui/pager';
-import { keyTurn, Points } from './dots';
+import { Carousel, type CarouselHandle } from '@/ui/Carousel';
+import { keyTurn, Points } from './Points';
 
 describe('paging by screen reader, through the dots', () => {
   /** The cards and the dots, wired as the main screen wires them. */

@@ -1,5 +1,4 @@
-import { paymentPageBase } from '../../config';
-import { formatTimestamp } from '../../Helpers/format';
+import { paymentPageBase } from '@/config';
 import {
   Abonent,
   AccountList,
@@ -7,12 +6,13 @@ import {
   accountViews,
   FetchReport,
   NO_CONNECTION_TOAST,
+  recordSupportRequest,
   type User,
-} from '../../Helpers/maindata';
-import { openAddress } from '../../Helpers/openAddress';
-import { followLiveAccounts, rescheduleReminders } from '../../Helpers/reminders';
-import { platform } from '../../platform';
-import { SnapshotStore } from '../../snapshotStore';
+} from '@/Helpers/maindata';
+import { openAddress } from '@/Helpers/openAddress';
+import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
+import { platform } from '@/platform';
+import { SnapshotStore } from '@/SnapshotStore';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';
@@ -274,13 +274,7 @@ export class MainScreenState {
     if (this.abonent.lastOutcome === 'timeout') return;
     platform().toasts.show({ text: this.abonent.message, duration: 'short', urgent: this.abonent.error });
     if (this.abonent.error) return;
-    this.abonent
-      .saveMessage({
-        title: `(${user.id}) Сообщение в службу поддержки`,
-        message,
-        timestamp: formatTimestamp(new Date()),
-      })
-      .catch((e: unknown) => console.log(`[saveMessage] ${String(e)}`));
+    void recordSupportRequest(this.abonent, user, message);
   };
 
   /** The top-up flow of a card or of the drawer: dialog, payment announcement, payment page. */

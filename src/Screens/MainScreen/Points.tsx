@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { type AccessibilityActionEvent, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, sizes } from '../../theme';
+import { colors, sizes } from '@/theme';
 
 const turnActions = [
   { name: 'increment', label: 'Следующая учетная запись' },

@@ -3,16 +3,16 @@ import { Fragment, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, List, Text } from 'react-native-paper';
 
-import { providerMail, providerSite, supportPhone1, supportPhone2 } from '../../config';
-import { shortestReal } from '../../Helpers/format';
-import { linkParts } from '../../Helpers/links';
-import { openAddress } from '../../Helpers/openAddress';
-import type { AccountView } from '../../Helpers/maindata';
-import { colors, sizes } from '../../theme';
-import { showDialog } from '../../ui/dialogs';
-import { NextFrame } from '../../ui/NextFrame';
-import { ActivityIndicator } from '../../ui/Spinner';
-import { Button } from '../../ui/Button';
+import { providerMail, providerSite, supportPhone1, supportPhone2 } from '@/config';
+import { shortestReal } from '@/Helpers/format';
+import { linkParts } from '@/Helpers/links';
+import { openAddress } from '@/Helpers/openAddress';
+import type { AccountView } from '@/Helpers/maindata';
+import { colors, sizes } from '@/theme';
+import { showDialog } from '@/ui/dialogs';
+import { NextFrame } from '@/ui/NextFrame';
+import { Spinner } from '@/ui/Spinner';
+import { Button } from '@/ui/Button';
 
 export interface DrawerActions {
   pay: () => void;
@@ -45,7 +45,7 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
   if (isStarting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size={24} testID="drawer-progress" />
+        <Spinner size={24} testID="drawer-progress" />
       </View>
     );
   }

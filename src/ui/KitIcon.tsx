@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { decorative } from './hidden';
+import { decorative } from './decorative';
 
 /** What the UI kit hands its icon component (its `settings.icon`). */
 export interface KitIconProps {

@@ -2,7 +2,7 @@ import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState }
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstFrameDrawn } from './afterFirstPaint';
-import { inertOnWeb } from './hidden';
+import { inertOnWeb } from './decorative';
 import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } from './gestures';
 
 // A small page carousel on React Native's own Animated and PanResponder: the centre page full size, its two

@@ -1,9 +1,9 @@
-import { paymentPageBase } from '../../config';
-import { Abonent } from '../../Helpers/maindata';
-import { captureLog, userInfo } from '../../testing/model';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { fetchFailedToast, MainScreenState, type MainScreenCallbacks } from './mainState';
+import { paymentPageBase } from '@/config';
+import { Abonent } from '@/Helpers/maindata';
+import { captureLog, userInfo } from '@/testing/model';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { fetchFailedToast, MainScreenState, type MainScreenCallbacks } from './MainScreenState';
 
 const token = 'device-token-0123456789';
 

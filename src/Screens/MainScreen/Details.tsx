@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
-import { shortestReal } from '../../Helpers/format';
-import type { AccountView } from '../../Helpers/maindata';
-import { colors } from '../../theme';
-import { SectionHeading } from '../../ui/SectionHeading';
-import { ActivityIndicator } from '../../ui/Spinner';
+import { shortestReal } from '@/Helpers/format';
+import type { AccountView } from '@/Helpers/maindata';
+import { colors } from '@/theme';
+import { SectionHeading } from '@/ui/SectionHeading';
+import { Spinner } from '@/ui/Spinner';
 
 /** The current account's debt banner, heading and three detail cards; drawn again when its view is replaced. */
 export const Details = memo(function Details({ user }: { user: AccountView | undefined }) {
-  if (!user) return <ActivityIndicator style={styles.progress} testID="details-progress" />;
+  if (!user) return <Spinner style={styles.progress} testID="details-progress" />;
   const rows: [string, string][] = [
     ['Тарифный план', `${user.tarifName} (${user.tarifSum} р.)`],
     ['IP адрес', user.ip],

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
-import { endsOpen, SideDrawer, takesDrag } from './sideDrawer';
+import { endsOpen, SideDrawer, takesDrag } from './SideDrawer';
 
 const width = 300;
 

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   Keyboard,
   type KeyboardEvent,
@@ -10,8 +10,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-
-import { afterFirstPaint } from './afterFirstPaint';
 
 // Neither phone makes room for the keyboard by itself: iOS never resizes the window, and Android's
 // edge-to-edge drawing leaves it full height under the keyboard. What is on screen follows React Native's
@@ -80,15 +78,6 @@ export function KeyboardRoom({
       </View>
     </View>
   );
-}
-
-/**
- * Gives a field the focus, and with it the keyboard, just after the first frame it is drawn in. Focusing as it
- * is drawn (`autoFocus`) lays the page out on the spot, holding that frame up; and in a window of its own (a
- * modal on Android) it can take the focus before the window does, and the keyboard then stays down.
- */
-export function useFocusAfterFirstFrame(field: RefObject<{ focus(): void } | null>): void {
-  useEffect(() => afterFirstPaint(() => field.current?.focus()), [field]);
 }
 
 const styles = StyleSheet.create({
