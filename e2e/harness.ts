@@ -114,10 +114,9 @@ export async function signIn(page: Page, phone: string, id: number | string): Pr
   await page.getByRole('button', { name: /Вход/ }).click();
 }
 
-/** The stored preferences as the web store keeps them (localStorage), for checks after a journey. */
 /** The app signed in with the sandbox's first pair, its two cards drawn with the first account's data. */
-export async function signedInIvanov(): Promise<AppSession> {
-  const app = await openApp();
+export async function signedInIvanov(options: OpenAppOptions = {}): Promise<AppSession> {
+  const app = await openApp(options);
   await app.page.getByLabel('Номер телефона').waitFor();
   await signIn(app.page, signInPairs[0].phone, signInPairs[0].id);
   await shown(app.page.getByLabel('Учетная запись 1 из 2')).waitFor();
@@ -125,6 +124,7 @@ export async function signedInIvanov(): Promise<AppSession> {
   return app;
 }
 
+/** The stored preferences as the web store keeps them (localStorage), for checks after a journey. */
 export async function storedPreferences(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
 }

@@ -14,7 +14,7 @@ import { userInfo } from '@/testing/model';
 import { closeAllDialogs, DialogHost } from '@/ui/dialogs';
 import { Accounts } from './accounts/Accounts';
 import { Details } from './MainScreen/Details';
-import { showAboutBox } from './MainScreen/AppDrawer';
+import { showAboutBox } from './MainScreen/aboutBox';
 import { SupportMessageModal } from './MainScreen/helpers/SupportMessageModal';
 import { Setup } from './MainScreen/setup/Setup';
 import { Messages } from './messages/Messages';

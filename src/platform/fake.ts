@@ -1,7 +1,8 @@
 // An in-memory platform for tests: every service records what the app asked of it, and tests
-// drive the push service by hand.
+// drive the push service (fakePush.ts) by hand.
 import linkSchemes from '../../plugins/linkSchemes.json';
 import { fetchClientFactory } from './http/fetchClient';
+import { createFakePush, type FakePush, type FakePushOptions, pushMessage } from './fakePush';
 import { createPreferencesStore, MemoryBackend, toastOnRefusal } from './prefs/store';
 import type {
   AppVersion,
@@ -13,30 +14,16 @@ import type {
   NotificationChannelSpec,
   PlatformServices,
   PreferencesStore,
-  PushHandler,
-  PushMessage,
-  PushService,
   Toasts,
   ToastOptions,
   UrlLauncher,
 } from './types';
-import { textForm } from '@/textForm';
 
 type UrlAnswer = boolean | ((url: string) => boolean);
 
-export interface FakePlatformOptions {
+export interface FakePlatformOptions extends FakePushOptions {
   /** Initial preferences: texts, or lists of texts. Or a backend shared with another fake ("a restart"). */
   prefs?: Record<string, string | string[]> | MemoryBackend;
-  /** The push token; '' (none) by default. */
-  token?: string;
-  /** Makes `push.initialize()` reject with this. */
-  pushInitError?: Error;
-  /** Makes `push.getToken()` reject with this. */
-  tokenError?: Error;
-  /** What `push.requestPermission()` answers (true by default); an Error makes it reject. */
-  notificationsAllowed?: boolean | Error;
-  /** What `push.startedInBackground()` answers; false by default. */
-  startedInBackground?: boolean;
   /** Default '1.0.0'; an Error makes `appVersion.get()` reject with it. */
   appVersion?: string | Error;
   /** Default 'android'. */
@@ -54,8 +41,6 @@ export interface FakePlatformOptions {
   httpClientFactory?: HttpClientFactory;
   /** Makes `openPreferences()` reject with this. */
   prefsError?: Error;
-  /** The push whose notification started the app (`push.getInitialNotification()`). */
-  initialNotification?: PushMessage;
   /** The tap on a scheduled notification that started the app. */
   tappedAtLaunch?: LocalNotificationTap;
 }
@@ -80,26 +65,6 @@ export interface FakeToasts extends Toasts {
   readonly shown: ToastOptions[];
   /** The texts of the toasts shown, in order. */
   texts(): string[];
-}
-
-export interface FakePush extends PushService {
-  token: string;
-  initializeCalls: number;
-  getTokenCalls: number;
-  backgroundHandler: PushHandler | undefined;
-  readonly foregroundHandlers: PushHandler[];
-  readonly openedHandlers: PushHandler[];
-  readonly tokenRefreshHandlers: ((token: string) => void)[];
-  presentationOptions: { alert: boolean; badge: boolean; sound: boolean } | undefined;
-  /** How many times the app asked to show notifications. */
-  permissionRequests: number;
-  /** The same list as the platform's `calls`. */
-  readonly calls: string[];
-  /** Delivers a message to every foreground subscriber and waits for them. */
-  emitForeground(data?: Record<string, string>, description?: string): Promise<void>;
-  /** Runs the registered background handler with a message; rejects if none is registered. */
-  emitBackground(data?: Record<string, string>, description?: string): Promise<void>;
-  emitOpened(data?: Record<string, string>, description?: string): Promise<void>;
 }
 
 export interface FakeChannels extends NotificationChannels {
@@ -128,10 +93,6 @@ export interface FakePlatform extends PlatformServices {
   prefsOpenCalls: number;
   /** Every push, preferences and channel step the app took, in order (for start-up order checks). */
   readonly calls: string[];
-}
-
-export function pushMessage(data: Record<string, string> = {}, description?: string): PushMessage {
-  return { data, description: description ?? `RemoteMessage(data: ${textForm(data)})` };
 }
 
 /** The schemes a phone has an app for out of the box: browser, mail, dialer. */
@@ -205,78 +166,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
 
   const calls: string[] = [];
-  const push: FakePush = {
-    token: options.token ?? '',
-    initializeCalls: 0,
-    getTokenCalls: 0,
-    backgroundHandler: undefined,
-    foregroundHandlers: [],
-    openedHandlers: [],
-    tokenRefreshHandlers: [],
-    presentationOptions: undefined,
-    permissionRequests: 0,
-    calls,
-    async initialize() {
-      calls.push('initialize');
-      push.initializeCalls++;
-      if (options.pushInitError) throw options.pushInitError;
-    },
-    async getToken() {
-      calls.push('getToken');
-      push.getTokenCalls++;
-      if (options.tokenError) throw options.tokenError;
-      return push.token;
-    },
-    setBackgroundHandler(handler) {
-      calls.push('setBackgroundHandler');
-      push.backgroundHandler = handler;
-    },
-    onMessage(handler) {
-      calls.push('onMessage');
-      push.foregroundHandlers.push(handler);
-      return () => remove(push.foregroundHandlers, handler);
-    },
-    onNotificationOpenedApp(handler) {
-      calls.push('onNotificationOpenedApp');
-      push.openedHandlers.push(handler);
-      return () => remove(push.openedHandlers, handler);
-    },
-    onTokenRefresh(handler) {
-      calls.push('onTokenRefresh');
-      push.tokenRefreshHandlers.push(handler);
-      return () => remove(push.tokenRefreshHandlers, handler);
-    },
-    async setForegroundPresentationOptions(o) {
-      calls.push('setForegroundPresentationOptions');
-      push.presentationOptions = { ...o };
-    },
-    async requestPermission() {
-      calls.push('requestPermission');
-      push.permissionRequests++;
-      const allowed = options.notificationsAllowed ?? true;
-      if (allowed instanceof Error) throw allowed;
-      return allowed;
-    },
-    async getInitialNotification() {
-      return options.initialNotification ?? null;
-    },
-    async startedInBackground() {
-      calls.push('startedInBackground');
-      return options.startedInBackground ?? false;
-    },
-    async emitForeground(data, description) {
-      const message = pushMessage(data, description);
-      for (const h of [...push.foregroundHandlers]) await h(message);
-    },
-    async emitBackground(data, description) {
-      if (!push.backgroundHandler) throw new Error('No background handler registered');
-      await push.backgroundHandler(pushMessage(data, description));
-    },
-    async emitOpened(data, description) {
-      const message = pushMessage(data, description);
-      for (const h of [...push.openedHandlers]) await h(message);
-    },
-  };
+  const push = createFakePush(options, calls);
 
   const notificationChannels: FakeChannels = {
     created: [],
@@ -306,7 +196,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     onTapped(handler) {
       tapHandlers.push(handler);
-      return () => remove(tapHandlers, handler);
+      return () => {
+        const i = tapHandlers.indexOf(handler);
+        if (i >= 0) tapHandlers.splice(i, 1);
+      };
     },
     async tappedAtLaunch() {
       return options.tappedAtLaunch ?? null;
@@ -349,9 +242,4 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return fake;
 }
 
-function remove<T>(list: T[], item: T) {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
-}
-
-export { MemoryBackend };
+export { MemoryBackend, pushMessage, type FakePush };

@@ -1,11 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   BackHandler,
-  PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -15,15 +12,10 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme';
-import {
-  flingSpeed,
-  isHorizontalDrag,
-  settleDuration,
-  touchStartX,
-  Track,
-  useGestureModel,
-} from './gestures';
+import { drawerGestures } from './drawerGestures';
+import { useGestureModel } from './gestures';
 import { inertOnWeb } from './decorative';
+import { useDrawerFocus } from './useDrawerFocus';
 
 // The main screen's navigation drawer on React Native's own Animated and PanResponder: it slides in over the
 // screen from the left, dims what it covers, opens by a swipe from the left edge and closes by a swipe
@@ -46,83 +38,6 @@ export interface SideDrawerProps {
 }
 
 const shadowReach = 24; // shadowRadius plus its offset, with room to spare
-
-/** Whether a drag that has moved `dx` with speed `vx` ends with the drawer open. */
-export function endsOpen(wasOpen: boolean, dx: number, vx: number, width: number): boolean {
-  if (wasOpen) return !(dx < -width / 3 || vx < -flingSpeed);
-  return dx > width / 3 || vx > flingSpeed;
-}
-
-export interface DragStart {
-  open: boolean;
-  dx: number;
-  dy: number;
-  /** Where the touch began, from the drawer's own left edge. */
-  fromEdge: number;
-  edge: number;
-}
-
-/**
- * Whether the drawer takes a moving touch: a closed drawer a rightward swipe that began at its left edge
- * (one from further in belongs to what is under it, the cards' pager among them), an open one a leftward swipe.
- */
-export function takesDrag({ open, dx, dy, fromEdge, edge }: DragStart): boolean {
-  if (!isHorizontalDrag(dx, dy)) return false;
-  return open ? dx < 0 : dx > 0 && fromEdge >= 0 && fromEdge <= edge;
-}
-
-interface Live {
-  open: boolean;
-  width: number;
-  edge: number;
-  /** The drawer's left edge in the window: the app may not begin at the window's edge (the web's column). */
-  left: number;
-  onOpen: () => void;
-  onClose: () => void;
-  /** A drag has begun: the content must be there to be dragged in. */
-  onDragStart: () => void;
-}
-
-function drawerGestures() {
-  const live: Live = {
-    open: false,
-    width: 1,
-    edge: 0,
-    left: 0,
-    onOpen: () => {},
-    onClose: () => {},
-    onDragStart: () => {},
-  };
-  const track = new Track(0);
-  const slide = (to: 0 | 1, distance = live.width, speed = 0) =>
-    track.settle(to, settleDuration(distance, speed));
-  const responder = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_e, g) =>
-      takesDrag({
-        open: live.open,
-        dx: g.dx,
-        dy: g.dy,
-        fromEdge: touchStartX(g) - live.left,
-        edge: live.edge,
-      }),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      track.grab();
-      live.onDragStart();
-    },
-    onPanResponderMove: (_e, g) => track.follow(Math.max(-1, Math.min(1, g.dx / live.width))),
-    onPanResponderRelease: (_e, g) => {
-      const open = endsOpen(live.open, g.dx, g.vx, live.width);
-      const from = (live.open ? 1 : 0) + g.dx / live.width;
-      slide(open ? 1 : 0, Math.abs((open ? 1 : 0) - from) * live.width, g.vx);
-      if (open !== live.open) (open ? live.onOpen : live.onClose)();
-    },
-    onPanResponderTerminate: () => slide(live.open ? 1 : 0),
-  });
-  return { live, track, responder, slide };
-}
-
-const web = Platform.OS === 'web';
 
 export function SideDrawer({
   open,
@@ -161,34 +76,7 @@ export function SideDrawer({
     if (!track.isHeadingTo(open ? 1 : 0)) slide(open ? 1 : 0);
   }, [open, slide, track]);
 
-  // Focus goes into the opened drawer and back to where it came from (the menu button) when it closes.
-  const focusBefore = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(open);
-  useEffect(() => {
-    const node = panel.current;
-    const closed = wasOpen.current && !open;
-    wasOpen.current = open;
-    if (!node) return;
-    if (!web) {
-      if (open) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-      else if (closed && returnFocusTo?.current)
-        AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
-      return;
-    }
-    const element = node as unknown as HTMLElement;
-    if (open) {
-      focusBefore.current = document.activeElement as HTMLElement | null;
-      element.focus();
-      return;
-    }
-    const back = focusBefore.current;
-    focusBefore.current = null;
-    if (
-      back?.isConnected &&
-      (document.activeElement === document.body || element.contains(document.activeElement))
-    )
-      back.focus();
-  }, [open, returnFocusTo]);
+  useDrawerFocus(panel, { open, onClose, returnFocusTo });
 
   // Only while its screen is in front: the drawer stays open under a screen opened from it, whose back
   // action leaves that screen.
@@ -199,14 +87,7 @@ export function SideDrawer({
         onClose();
         return true;
       });
-      const escape = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') onClose();
-      };
-      if (web) document.addEventListener('keydown', escape);
-      return () => {
-        sub.remove();
-        if (web) document.removeEventListener('keydown', escape);
-      };
+      return () => sub.remove();
     }, [open, onClose]),
   );
 

@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  AccessibilityInfo,
   type DimensionValue,
   Modal,
   Platform,
@@ -14,11 +13,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { SnapshotStore, useSnapshot } from '@/SnapshotStore';
 import { colors, sizes } from '@/theme';
-import { afterFirstPaint } from './afterFirstPaint';
 import { Button } from './Button';
 import { askWithSystemAlert } from './systemAlert';
 import { KeyboardRoom, useKeyboardTop } from './KeyboardRoom';
+import { useDialogFocus } from './useDialogFocus';
 
 // The one way the app opens modal dialogs: `showDialog` renders into the <DialogHost/> that the app
 // root mounts, and resolves with the value the dialog closes with (undefined when dismissed).
@@ -44,19 +44,8 @@ interface OpenDialog {
 }
 
 let nextKey = 1;
-let open: OpenDialog[] = [];
-const listeners = new Set<() => void>();
-
-function publish() {
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** The open dialogs, the topmost last. */
+const openDialogs = new SnapshotStore<readonly OpenDialog[]>([]);
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
@@ -68,12 +57,10 @@ export function showDialog<T>(
     const close: CloseDialog<unknown> = (value) => {
       if (done) return;
       done = true;
-      open = open.filter((d) => d.key !== key);
-      publish();
+      openDialogs.update((open) => open.filter((d) => d.key !== key));
       resolve(value as T | undefined);
     };
-    open = [...open, { key, render: render as OpenDialog['render'], options, close }];
-    publish();
+    openDialogs.update((open) => [...open, { key, render: render as OpenDialog['render'], options, close }]);
   });
 }
 
@@ -82,43 +69,21 @@ export function showDialog<T>(
  * kit's raised dialog is drawn in the screen's own window, where nothing else would hide them).
  */
 export function useDialogShown(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => open.length > 0,
-    () => open.length > 0,
-  );
+  const shown = () => openDialogs.get().length > 0;
+  return useSyncExternalStore(openDialogs.subscribe, shown, shown);
 }
 
 /** Closes every open dialog with no value (used when a screen goes away under them). */
 export function closeAllDialogs(): void {
-  for (const d of [...open]) d.close();
+  for (const d of openDialogs.get()) d.close();
 }
 
-const web = Platform.OS === 'web';
-
-// Paper's modal names its parts after the dialog's testID; its backdrop is the one that takes the tap beside.
+// Paper's modal names its parts after the dialog's testID.
 const dialogTestID = 'modal';
-const backdropTestID = `${dialogTestID}-backdrop`;
-
-/** Takes the backdrop out of the Tab order and the screen reader's reading; gives back how it was. */
-function keepForPointerOnly(backdrop: HTMLElement): () => void {
-  const before = ['tabindex', 'aria-hidden'].map((name) => [name, backdrop.getAttribute(name)] as const);
-  backdrop.tabIndex = -1;
-  backdrop.setAttribute('aria-hidden', 'true');
-  return () => {
-    for (const [name, value] of before) {
-      if (value === null) backdrop.removeAttribute(name);
-      else backdrop.setAttribute(name, value);
-    }
-  };
-}
 
 /**
- * On the web, the open dialog is modal for the keyboard as well: focus moves into it, everything else on
- * the page is inert (no Tab stop behind it), Escape is the back action, and focus goes back to where it was
- * when the dialog closes. The dialog's own backdrop is not made inert (an inert element takes no tap, and
- * the tap beside the dialog is how it is dismissed): it only leaves the Tab order and the screen reader.
- * (The phones' dialogs are windows of their own and do this themselves.)
+ * The open dialog's content. It is modal for the keyboard and the screen reader on every platform (see
+ * `useDialogFocus`).
  */
 function DialogBody({
   dialog,
@@ -131,47 +96,8 @@ function DialogBody({
   style?: StyleProp<ViewStyle>;
 }) {
   const body = useRef<View>(null);
-  useEffect(() => {
-    const node = body.current as unknown as HTMLElement | null;
-    if (!web || !top || !node) return;
-    const focusBefore = document.activeElement as HTMLElement | null;
-    const madeInert: HTMLElement[] = [];
-    let restoreBackdrop: (() => void) | undefined;
-    // Just after the dialog's first frame is painted, not while the tap that opened it is handled.
-    const cancelFocus = afterFirstPaint(() => {
-      for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
-        for (const other of Array.from(el.parentElement.children)) {
-          if (other === el || !(other instanceof HTMLElement) || other.inert) continue;
-          if (other.dataset.testid === backdropTestID) {
-            restoreBackdrop ??= keepForPointerOnly(other);
-          } else {
-            other.inert = true;
-            madeInert.push(other);
-          }
-        }
-      }
-      if (!node.contains(document.activeElement)) node.focus();
-    });
-    // Caught on the way down and stopped there: Escape closes the dialog, not also what lies under it (the drawer).
-    const escape = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      dialog.close();
-    };
-    document.addEventListener('keydown', escape, true);
-    return () => {
-      document.removeEventListener('keydown', escape, true);
-      cancelFocus();
-      for (const el of madeInert) el.inert = false;
-      restoreBackdrop?.();
-      if (focusBefore?.isConnected) focusBefore.focus();
-    };
-  }, [dialog, top]);
   const { label, fullScreen } = dialog.options;
-  // On the phones the dialog is announced by its name as it comes up (the web has the dialog role for that).
-  useEffect(() => {
-    if (!web && top) AccessibilityInfo.announceForAccessibility(label);
-  }, [label, top]);
+  useDialogFocus(body, { top, label, close: dialog.close, testID: dialogTestID });
   // The dialog's content scrolls when a large font makes it taller than the screen, so that every button
   // stays reachable. A raised dialog is at most the height the keyboard leaves free, less its margins.
   const window = useWindowDimensions();
@@ -203,11 +129,7 @@ function DialogBody({
 const dialogMargin = 24;
 
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(
-    subscribe,
-    () => open,
-    () => open,
-  );
+  const dialogs = useSnapshot(openDialogs);
   // On a very narrow window (the browser zoomed in) a raised dialog takes more of the width.
   const narrow = useWindowDimensions().width < 320;
   const topKey = dialogs[dialogs.length - 1]?.key;

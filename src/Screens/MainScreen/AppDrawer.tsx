@@ -1,18 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, List, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
 
-import { providerMail, providerSite, supportPhone1, supportPhone2 } from '@/config';
 import { shortestReal } from '@/Helpers/format';
-import { linkParts } from '@/Helpers/links';
-import { openAddress } from '@/Helpers/openAddress';
 import type { AccountView } from '@/Helpers/maindata';
 import { colors, sizes } from '@/theme';
-import { showDialog } from '@/ui/dialogs';
 import { NextFrame } from '@/ui/NextFrame';
 import { Spinner } from '@/ui/Spinner';
-import { Button } from '@/ui/Button';
 
 export interface DrawerActions {
   pay: () => void;
@@ -94,66 +89,6 @@ function DrawerHeader({ user }: { user: AccountView }) {
   );
 }
 
-/** The about text with the provider's contacts; the site and mail address are links. */
-export function aboutText(): string {
-  return [
-    `Сайт: ${providerSite}`,
-    `Почта: ${providerMail}`,
-    `Телефон: ${supportPhone1}`,
-    `Телефон: ${supportPhone2}`,
-  ].join('\n');
-}
-
-function openLink(url: string) {
-  void openAddress(url);
-}
-
-function AboutBox({ version, close }: { version: string | null; close: () => void }) {
-  return (
-    <>
-      <Dialog.Icon icon="emoticon-happy-outline" size={sizes.aboutIcon} />
-      <Dialog.Title style={styles.aboutTitle}>Мой Salviro</Dialog.Title>
-      <Dialog.Content>
-        {version ? <Text style={styles.aboutVersion}>{version}</Text> : null}
-        <View style={styles.aboutText} testID="about-text">
-          {aboutText()
-            .split('\n')
-            .map((line, row) => (
-              <View key={row} style={styles.aboutLine}>
-                {linkParts(line).map((p, i) =>
-                  p.url ? (
-                    <Pressable
-                      key={i}
-                      onPress={() => openLink(p.url!)}
-                      accessibilityRole="link"
-                      accessibilityLabel={p.text}
-                      style={styles.linkTarget}
-                    >
-                      <Text style={styles.link}>{p.text}</Text>
-                    </Pressable>
-                  ) : (
-                    <Text key={i}>{p.text}</Text>
-                  ),
-                )}
-              </View>
-            ))}
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button onPress={close} accessibilityLabel="Закрыть" contentStyle={styles.closeButton}>
-          Закрыть
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-export function showAboutBox(version: string | null): Promise<void | undefined> {
-  return showDialog<void>((close) => <AboutBox version={version} close={() => close()} />, {
-    label: 'Мой Salviro, о приложении',
-  });
-}
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
@@ -185,17 +120,4 @@ const styles = StyleSheet.create({
   },
   headerBalance: { color: colors.drawerHeaderText, textAlign: 'right', marginTop: 12, fontSize: 15 },
   item: { minHeight: 56, justifyContent: 'center' },
-  aboutTitle: { textAlign: 'center' },
-  aboutVersion: { textAlign: 'center', marginBottom: 4 },
-  aboutText: { marginTop: sizes.aboutTextGap, alignItems: 'center' },
-  aboutLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: sizes.touchTarget,
-  },
-  linkTarget: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
-  link: { color: colors.link, textDecorationLine: 'underline' },
-  closeButton: { minHeight: sizes.touchTarget },
-  actions: { flexWrap: 'wrap' },
 });
