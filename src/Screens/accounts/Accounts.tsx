@@ -9,7 +9,7 @@ import { accountsScreenInputs, type ScreenProps } from '@/navigation';
 import { useSnapshot } from '@/SnapshotStore';
 import { sizes } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
-import { confirm } from '@/ui/dialogs';
+import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
 import { DragList, type RenderItemParams } from '@/ui/DragList';
 import { errorToast } from '@/ui/errorToast';

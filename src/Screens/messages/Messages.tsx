@@ -17,7 +17,7 @@ import type { ScreenProps } from '@/navigation';
 import { useSnapshot } from '@/SnapshotStore';
 import { colors, sizes } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
-import { confirm } from '@/ui/dialogs';
+import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
 import { backIcon } from '@/ui/KitIcon';
 

@@ -7,7 +7,7 @@ import type { User } from '@/Helpers/maindata';
 import { useSnapshot } from '@/SnapshotStore';
 import { sizes } from '@/theme';
 import { Button } from '@/ui/Button';
-import { confirm } from '@/ui/dialogs';
+import { confirm } from '@/ui/confirm';
 import { decorative } from '@/ui/decorative';
 import { NextFrame } from '@/ui/NextFrame';
 import { RepeatButton } from '@/ui/RepeatButton';
