@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Text } from 'react-native';
 
-import { SnapshotStore, useSnapshot } from './SnapshotStore';
+import { SnapshotStore, useSnapshot, useSnapshotInTransition } from './SnapshotStore';
 
 describe('SnapshotStore', () => {
   it('wakes its listeners once per new snapshot, never for the current one', () => {
@@ -56,5 +56,26 @@ describe('SnapshotStore', () => {
     await act(() => store.update((s) => ({ ...s, part: { label: 'options' } })));
     expect(screen.getByText('options')).toBeTruthy();
     expect(partDrawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('in a transition: draws each published snapshot, one published before it subscribed too', async () => {
+    const store = new SnapshotStore('first');
+    function Panel() {
+      return <Text>{`open for ${useSnapshotInTransition(store)}`}</Text>;
+    }
+    function Publisher() {
+      // Published after the panel was drawn, before its effects subscribe.
+      store.set('second');
+      return null;
+    }
+    await render(
+      <>
+        <Panel />
+        <Publisher />
+      </>,
+    );
+    expect(screen.getByText('open for second')).toBeTruthy();
+    await act(() => store.set('third'));
+    expect(screen.getByText('open for third')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // One way for a changing value to reach the screens: its owner publishes immutable snapshots, and a component
 // draws the current one through React's external-store hook. A leaf every layer may import.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 export class SnapshotStore<T> {
   private value: T;
@@ -42,4 +42,19 @@ export class SnapshotStore<T> {
 /** The store's current snapshot; the component draws again when another is published. */
 export function useSnapshot<T>(store: SnapshotStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/**
+ * The store's snapshot, each new one drawn as a transition: the tap that published it paints first, and the
+ * drawing gives way to further input. (The external-store hook draws every snapshot at once, blocking.)
+ */
+export function useSnapshotInTransition<T>(store: SnapshotStore<T>): T {
+  const [drawn, setDrawn] = useState(store.get);
+  useEffect(() => {
+    const follow = () => startTransition(() => setDrawn(() => store.get()));
+    // One published between the drawing and this subscription is not missed.
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
+  return drawn;
 }

@@ -1,22 +1,22 @@
-import { ScreenLoans } from './navigation';
+import { ObjectsByRoute } from './navigation';
 
-describe('ScreenLoans', () => {
-  it('gives the borrower the lent object itself, until the loan ends', () => {
-    const loans = new ScreenLoans<{ n: number }>();
-    const lent = { n: 1 };
-    const end = loans.lend('main-1', lent);
-    expect(loans.borrow('main-1')).toBe(lent);
-    end();
-    expect(() => loans.borrow('main-1')).toThrow('Nothing is lent under the route key "main-1"');
+describe('ObjectsByRoute', () => {
+  it('gives the opened screen the object itself, until the opener takes it away', () => {
+    const objects = new ObjectsByRoute<{ n: number }>();
+    const kept = { n: 1 };
+    const takeAway = objects.put('main-1', kept);
+    expect(objects.get('main-1')).toBe(kept);
+    takeAway();
+    expect(() => objects.get('main-1')).toThrow('Nothing is kept under the route key "main-1"');
   });
 
-  it('keeps loans of different screens apart, and an ended old loan leaves a newer one under its key', () => {
-    const loans = new ScreenLoans<string>();
-    const endFirst = loans.lend('main-1', 'first');
-    loans.lend('main-2', 'other');
-    loans.lend('main-1', 'again');
-    endFirst();
-    expect(loans.borrow('main-1')).toBe('again');
-    expect(loans.borrow('main-2')).toBe('other');
+  it('keeps the objects of different screens apart, and taking an old one away leaves a newer one', () => {
+    const objects = new ObjectsByRoute<string>();
+    const takeFirstAway = objects.put('main-1', 'first');
+    objects.put('main-2', 'other');
+    objects.put('main-1', 'again');
+    takeFirstAway();
+    expect(objects.get('main-1')).toBe('again');
+    expect(objects.get('main-2')).toBe('other');
   });
 });

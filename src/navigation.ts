@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Abonent } from './Helpers/maindata';
+import type { AccountList } from './Helpers/maindata';
 
 // Route params hold plain data only (the navigation state must stay serialisable). What a screen hands on by
-// reference, objects and callbacks, it lends through `ScreenLoans` under its own route key, and the screen it
-// opens is given that key.
+// reference, objects and callbacks, it puts into an `ObjectsByRoute` under its own route key, and the screen
+// it opens is given that key.
 export type RootStackParamList = {
   Start: { token: string };
   Authorization: { mode: string; token: string };
   Main: { token: string };
-  /** `owner`: the route key under which the main screen lends its `AccountsOwner`. */
+  /** `owner`: the route key of the main screen that opened it, under which its `AccountsScreenInput` is kept. */
   Accounts: { token: string; owner: string };
   /** `highlight`: a stored message (its JSON text) to bring into view and mark, after a tap on its push. */
   Messages: { highlight?: string } | undefined;
@@ -17,30 +17,30 @@ export type RootStackParamList = {
 
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 
-/** Objects a screen lends to the screens it opens, kept under the lender's route key while it is there. */
-export class ScreenLoans<T> {
-  private readonly loans = new Map<string, T>();
+/** Objects a screen hands to the screens it opens, kept under the opener's route key while it is there. */
+export class ObjectsByRoute<T> {
+  private readonly objects = new Map<string, T>();
 
-  /** Lends `value` under `key`; the function returned ends this loan (a later one under the key stays). */
-  lend(key: string, value: T): () => void {
-    this.loans.set(key, value);
+  /** Keeps `value` under `routeKey`; the function returned takes it away (a later value under the key stays). */
+  put(routeKey: string, value: T): () => void {
+    this.objects.set(routeKey, value);
     return () => {
-      if (this.loans.get(key) === value) this.loans.delete(key);
+      if (this.objects.get(routeKey) === value) this.objects.delete(routeKey);
     };
   }
 
-  /** What is lent under `key`; a screen opened without its lender is a fault of the code that opened it. */
-  borrow(key: string): T {
-    const value = this.loans.get(key);
-    if (value === undefined) throw new Error(`Nothing is lent under the route key "${key}"`);
+  /** What is kept under `routeKey`; a screen opened without its opener is a fault of the code that opened it. */
+  get(routeKey: string): T {
+    const value = this.objects.get(routeKey);
+    if (value === undefined) throw new Error(`Nothing is kept under the route key "${routeKey}"`);
     return value;
   }
 }
 
-/** What the accounts screen works on: the main screen's own subscriber object, and its callback. */
-export interface AccountsOwner {
-  abonent: Abonent;
+/** What the accounts screen works on: the main screen's account list, and its callback after a removal. */
+export interface AccountsScreenInput {
+  accounts: AccountList;
   onAccountsChanged: () => void;
 }
 
-export const accountsOwners = new ScreenLoans<AccountsOwner>();
+export const accountsScreenInputs = new ObjectsByRoute<AccountsScreenInput>();

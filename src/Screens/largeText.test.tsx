@@ -16,8 +16,8 @@ import type { ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Abonent, User } from '@/Helpers/maindata';
-import { accountsOwners, type RootStackParamList } from '@/navigation';
+import { Abonent, AccountList, User } from '@/Helpers/maindata';
+import { accountsScreenInputs, type RootStackParamList } from '@/navigation';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { userInfo } from '@/testing/model';
@@ -257,7 +257,10 @@ const cases: Case[] = [
       const abonent = new Abonent();
       abonent.users = [account(), Object.assign(account(), { guid: 'g2', id: 99999 })];
       abonent.guids = ['g1', 'g2'];
-      const end = accountsOwners.lend('main', { abonent, onAccountsChanged: () => {} });
+      const end = accountsScreenInputs.put('main', {
+        accounts: new AccountList(abonent),
+        onAccountsChanged: () => {},
+      });
       afterThis.push(end);
       await render(
         inStack({

@@ -6,8 +6,8 @@ import { act, configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Abonent, User } from '@/Helpers/maindata';
-import { accountsOwners, type RootStackParamList } from '@/navigation';
+import { Abonent, AccountList, User } from '@/Helpers/maindata';
+import { accountsScreenInputs, type RootStackParamList } from '@/navigation';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { userInfo } from '@/testing/model';
@@ -110,7 +110,10 @@ describe('the app bars: flat, on the screen’s own background, as the main scre
         const abonent = new Abonent();
         abonent.users = [record()];
         abonent.guids = ['g1'];
-        endLoan = accountsOwners.lend('main-route', { abonent, onAccountsChanged: () => {} });
+        endLoan = accountsScreenInputs.put('main-route', {
+          accounts: new AccountList(abonent),
+          onAccountsChanged: () => {},
+        });
         return renderOver('Accounts');
       },
       {},

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { balanceShownNegative, formatBalance, formatUpdateTime } from '@/Helpers/format';
-import type { User } from '@/Helpers/maindata';
+import type { AccountView } from '@/Helpers/maindata';
 import { colors, sizes } from '@/theme';
 import { Spinner } from '@/ui/Spinner';
 
 export interface AccountCardProps {
-  user: User;
+  /** The account's view in the main screen's snapshot: replaced exactly when what it holds has changed. */
+  user: AccountView;
   width: number;
   lastUpdate: Date | null;
   isUpdating: boolean;
@@ -20,36 +21,13 @@ export interface AccountCardProps {
   onToggleSetup: () => void;
 }
 
-/** One account's card. */
-export function AccountCard({ user, ...rest }: AccountCardProps) {
-  return (
-    <CardContent
-      guid={user.guid}
-      id={user.id}
-      balance={user.balance}
-      name={user.name}
-      endDate={user.endDate}
-      daysRemain={user.daysRemain}
-      {...rest}
-    />
-  );
-}
-
-type CardContentProps = Omit<AccountCardProps, 'user'> &
-  Pick<User, 'guid' | 'id' | 'balance' | 'name' | 'endDate' | 'daysRemain'>;
-
 /**
- * The card itself, memoised on what it shows (a record changed in place still draws it again): the main
- * screen redraws on every change of its state (each tick of the refresh poll, the settings panel opening),
- * and only the cards whose content changed are drawn again.
+ * One account's card, memoised: the main screen draws a new snapshot at every change of its state (each tick
+ * of the refresh poll, the settings panel opening), and only the cards whose account or settings changed are
+ * drawn again.
  */
-const CardContent = memo(function CardContent({
-  guid,
-  id,
-  balance,
-  name,
-  endDate,
-  daysRemain,
+export const AccountCard = memo(function AccountCard({
+  user,
   width,
   lastUpdate,
   isUpdating,
@@ -58,7 +36,8 @@ const CardContent = memo(function CardContent({
   onBalancePress,
   onRefresh,
   onToggleSetup,
-}: CardContentProps) {
+}: AccountCardProps) {
+  const { guid, id, balance, name, endDate, daysRemain } = user;
   const negative = balanceShownNegative(balance);
   const daysLow = daysRemain <= 3;
   return (

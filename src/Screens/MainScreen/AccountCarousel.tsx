@@ -1,11 +1,11 @@
 import type { ReactElement, Ref } from 'react';
 
-import type { User } from '@/Helpers/maindata';
+import type { AccountView } from '@/Helpers/maindata';
 import { sizes } from '@/theme';
 import { Carousel, type CarouselHandle } from '@/ui/Carousel';
 
 export interface AccountCarouselProps {
-  users: User[];
+  users: readonly AccountView[];
   currentIndex: number;
   width: number;
   renderCard: (index: number) => ReactElement;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '@/Helpers/format';
-import type { User } from '@/Helpers/maindata';
+import type { AccountView } from '@/Helpers/maindata';
 import { colors, sizes } from '@/theme';
 import { NextFrame } from '@/ui/NextFrame';
 import { Spinner } from '@/ui/Spinner';
@@ -20,9 +20,8 @@ export interface DrawerActions {
 
 export interface AppDrawerProps {
   isStarting: boolean;
-  current: User | undefined;
-  /** Changes whenever what the header shows of `current` changes (the record is mutable). */
-  face?: string;
+  /** The current account's view: replaced exactly when what it holds has changed. */
+  current: AccountView | undefined;
   hasUsers: boolean;
   actions: DrawerActions;
 }
@@ -71,7 +70,7 @@ export const AppDrawer = memo(function AppDrawer({ isStarting, current, hasUsers
   );
 });
 
-function DrawerHeader({ user }: { user: User }) {
+function DrawerHeader({ user }: { user: AccountView }) {
   return (
     <LinearGradient
       colors={colors.drawerGradient}

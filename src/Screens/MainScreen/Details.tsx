@@ -1,14 +1,15 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '@/Helpers/format';
-import type { User } from '@/Helpers/maindata';
+import type { AccountView } from '@/Helpers/maindata';
 import { colors } from '@/theme';
 import { SectionHeading } from '@/ui/SectionHeading';
 import { Spinner } from '@/ui/Spinner';
 
-/** The current account's debt banner, heading and three detail cards. */
-export function Details({ user }: { user: User | undefined }) {
+/** The current account's debt banner, heading and three detail cards; drawn again when its view is replaced. */
+export const Details = memo(function Details({ user }: { user: AccountView | undefined }) {
   if (!user) return <Spinner style={styles.progress} testID="details-progress" />;
   const rows: [string, string][] = [
     ['Тарифный план', `${user.tarifName} (${user.tarifSum} р.)`],
@@ -40,7 +41,7 @@ export function Details({ user }: { user: User | undefined }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   progress: { marginTop: 24 },

@@ -3,9 +3,10 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { paymentPageBase } from '@/config';
+import * as format from '@/Helpers/format';
 import { Abonent } from '@/Helpers/maindata';
 import { userInfo } from '@/testing/model';
-import { accountsOwners, type RootStackParamList } from '@/navigation';
+import { accountsScreenInputs, type RootStackParamList } from '@/navigation';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { closeAllDialogs } from '@/ui/dialogs';
@@ -211,6 +212,27 @@ describe('the cards', () => {
     expect(screen.getByText(/^Новый \(/)).toBeOnTheScreen();
   });
 
+  it('a change of one account draws its card again and leaves the other cards as drawn', async () => {
+    serve([
+      { guid: 'g1', balance: '10' },
+      { guid: 'g2', balance: '20' },
+    ]);
+    await renderMain();
+    await fireEvent.press(screen.getByTestId('swipe-to-1'));
+    const gear = () => card('g2').getByLabelText('Настройки учетной записи');
+    await fireEvent.press(gear());
+    await fireEvent.press(screen.getByText('settings of g2'));
+    // Each card drawn works out its balance's colour: the balances drawn tell which cards were.
+    const drawn = jest.spyOn(format, 'balanceShownNegative');
+    await fireEvent.press(gear());
+    await advance(20);
+    expect(card('g2').getByTestId('card-balance')).toHaveTextContent('13,00 р.');
+    expect(card('g1').getByTestId('card-balance')).toHaveTextContent('10,00 р.');
+    const balancesDrawn = drawn.mock.calls.map(([balance]) => balance);
+    expect(balancesDrawn).toContain(13);
+    expect(balancesDrawn).not.toContain(10);
+  });
+
   it('moving to another card makes it current and closes the settings panel', async () => {
     serve([
       { guid: 'g1', debt: '0' },
@@ -312,10 +334,9 @@ describe('navigation', () => {
     // Plain data in the params; the main screen's own objects are lent under its route key.
     const params = accounts.params as RootStackParamList['Accounts'];
     expect(params).toEqual({ token, owner: nav.getRootState()!.routes[0].key });
-    const { abonent, onAccountsChanged } = accountsOwners.borrow(params.owner);
+    const { accounts: list, onAccountsChanged } = accountsScreenInputs.get(params.owner);
     await act(async () => {
-      abonent.users.splice(0, 1);
-      abonent.guids.splice(0, 1);
+      expect(await list.remove(token, 'g1')).toBe('saved');
       onAccountsChanged();
       nav.goBack();
     });

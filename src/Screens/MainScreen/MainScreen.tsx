@@ -7,7 +7,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -16,9 +15,9 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useDeviceToken } from '@/deviceToken';
 import { formatLongDate } from '@/Helpers/format';
-import type { User } from '@/Helpers/maindata';
-import { accountsOwners, type ScreenProps } from '@/navigation';
+import { accountsScreenInputs, type ScreenProps } from '@/navigation';
 import { notificationTaps } from '@/notificationTaps';
+import { useSnapshot, useSnapshotInTransition } from '@/SnapshotStore';
 import { sizes } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
 import { closeAllDialogs, showDialog } from '@/ui/dialogs';
@@ -44,53 +43,45 @@ export type MainScreenProps = ScreenProps<'Main'>;
 
 /**
  * The signed-in subscriber's home: account cards, settings panel, details, app bar and drawer. Memoised:
- * the screen stack redraws its screens on its own changes, and this screen redraws itself when its state
- * changes (a redraw of it in the middle of its first drawing would start that drawing over).
+ * the screen stack redraws its screens on its own changes, and this screen draws the snapshots its state
+ * publishes.
  */
 export const MainScreen = memo(function MainScreen({ navigation, route }: MainScreenProps) {
   const token = useDeviceToken(route.params.token);
   const theme = useTheme();
   const { width } = useAppSize();
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  // Until the whole screen has been drawn once (see `filled` below) a redraw waits for it: an urgent redraw
-  // in the middle of that interruptible drawing would make React start the drawing over.
-  const filledDrawn = useRef(false);
-  const redrawWhenFilled = useRef(false);
-  const redrawScreen = useCallback(() => {
-    if (filledDrawn.current) redraw();
-    else redrawWhenFilled.current = true;
-  }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The state object is mutable and shared by reference (the accounts screen edits its Abonent), so the
-  // screen redraws by a tick counter rather than by React state changes.
   // The screen loads the accounts when it is created: the first request goes out as the state is made,
   // so that drawing the screen (the app bar, the drawer, the progress) runs while the server answers.
-  const [s] = useState(() => {
-    const state = new MainScreenState(token, {
-      redraw: redrawScreen,
+  const [state] = useState(() => {
+    const created = new MainScreenState(token, {
       signInAgain: () => {
         // Its payment and support dialogs have no account left to act on once the screen is gone.
         closeAllDialogs();
-        navigation.replace('Authorization', { mode: 'new', token: state.token });
+        navigation.replace('Authorization', { mode: 'new', token: created.token });
       },
       askCharge,
     });
-    state.init();
-    return state;
+    created.init();
+    return created;
   });
 
   // A token that came later: the calls from now on carry it.
-  s.token = token;
+  state.token = token;
 
   useLayoutEffect(() => {
     // A screen shown again after its removal (a remount) starts afresh.
-    if (s.isDisposed) s.init();
-    return () => s.dispose();
-  }, [s]);
-  // The accounts screen it opens works on this screen's own Abonent and tells it of removals.
+    if (state.isDisposed) state.init();
+    return () => state.dispose();
+  }, [state]);
+  // The accounts screen it opens edits this screen's own account list and tells it of removals.
   useLayoutEffect(
-    () => accountsOwners.lend(route.key, { abonent: s.abonent, onAccountsChanged: s.onAccountsChanged }),
-    [route.key, s],
+    () =>
+      accountsScreenInputs.put(route.key, {
+        accounts: state.accountList,
+        onAccountsChanged: state.onAccountsChanged,
+      }),
+    [route.key, state],
   );
 
   // The first drawing is only the background: the whole screen follows a moment later, by which time the
@@ -102,33 +93,30 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
     return () => clearTimeout(timer);
   }, []);
-  useLayoutEffect(() => {
-    if (!filled || filledDrawn.current) return;
-    filledDrawn.current = true;
-    if (redrawWhenFilled.current) {
-      redrawWhenFilled.current = false;
-      redraw();
-    }
-  }, [filled]);
+  const snapshot = useSnapshot(state.snapshots);
 
   const pager = useRef<CarouselHandle>(null);
   const turnPage = useCallback((by: 1 | -1) => pager.current?.turn(by), []);
   // Stable, so that a redraw of the screen draws again only the cards whose content changed.
-  const payFromCard = useCallback(() => void s.pay('card'), [s]);
-  const updateBalances = useCallback(() => void s.update(), [s]);
-  const pullToRefresh = useCallback(() => void s.pullToRefresh(), [s]);
+  const payFromCard = useCallback(() => void state.pay('card'), [state]);
+  const updateBalances = useCallback(() => void state.update(), [state]);
+  const pullToRefresh = useCallback(() => void state.pullToRefresh(), [state]);
 
   // Stable handlers, so that the app bar below is drawn once rather than at every redraw of the screen.
   const showModalWriteToSupport = useCallback(() => {
-    const user = s.current;
+    const user = state.current;
     if (!user) return;
     void showDialog<void>(
       (close) => (
-        <SupportMessageModal onSend={(text) => void s.sending(text)} userId={user.id} close={() => close()} />
+        <SupportMessageModal
+          onSend={(text) => void state.sending(text)}
+          userId={user.id}
+          close={() => close()}
+        />
       ),
       { label: supportDialogLabel, fullScreen: true, dismissable: false },
     );
-  }, [s]);
+  }, [state]);
   const showModalCallToSupport = useCallback(() => {
     void showDialog<void>((close) => <CallWindowModal close={() => close()} />, {
       label: callDialogLabel,
@@ -147,7 +135,7 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     () => ({
       pay: () => {
         closeDrawer();
-        void s.pay('drawer');
+        void state.pay('drawer');
       },
       writeToSupport: () => {
         closeDrawer();
@@ -157,16 +145,16 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
       messages: () => navigation.push('Messages'),
       settings: () => {
         closeDrawer();
-        s.toggleSetup();
+        state.toggleSetup();
       },
       accounts: () => {
         navigation.push('Accounts', { token, owner: route.key });
         // Under the accounts screen: its closing need not hold up that screen's first frame.
         startTransition(closeDrawer);
       },
-      about: () => void showAboutBox(s.appVersion),
+      about: () => void showAboutBox(state.appVersion),
     }),
-    [closeDrawer, navigation, route.key, s, showModalWriteToSupport, token],
+    [closeDrawer, navigation, route.key, state, showModalWriteToSupport, token],
   );
   // A tapped notification is shown once this screen is up, by the topmost main screen, and not over the sign-in
   // screen: the messages screen with the message in view, or a reminder's account card.
@@ -182,16 +170,13 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
       setDrawerOpen(false);
       if (routes.length > mine + 1) navigation.pop(routes.length - 1 - mine);
       if (tap.kind === 'message') navigation.push('Messages', { highlight: tap.entry });
-      else s.showAccount(tap.guid);
+      else state.showAccount(tap.guid);
     };
     show();
     return notificationTaps.subscribe(show);
-  }, [filled, navigation, route.key, s]);
+  }, [filled, navigation, route.key, state]);
 
-  const setupDataChanged = useCallback(() => void s.start(), [s]);
-  // The gear's press shows at once; the panel (or its closing) is drawn right after, and gives way to a
-  // further tap rather than holding it up.
-  const toggleSetup = useCallback(() => startTransition(() => s.toggleSetup()), [s]);
+  const setupDataChanged = useCallback(() => void state.start(), [state]);
 
   const today = formatLongDate(new Date());
   // Beside four actions the title needs its room: on a narrow window (the browser zoomed in) or with a large
@@ -244,28 +229,18 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
     );
   }, [theme, today, titleBeside, openMenu, showModalCallToSupport, showModalWriteToSupport, openMessages]);
 
+  const { accounts, current, isStarting, currentUserIndex } = snapshot;
   console.log('{MainScreen}[build]');
-  console.log(`[currentUserIndex] ${s.currentUserIndex}`);
-  console.log(`[isStarting] ${String(s.isStarting)}`);
+  console.log(`[currentUserIndex] ${currentUserIndex}`);
+  console.log(`[isStarting] ${String(isStarting)}`);
 
-  const users = s.abonent.users;
-  const current = s.current;
-  const isStarting = s.isStarting;
-  const hasUsers = users.length > 0;
-  const currentFace = current ? cardFace(current) : '';
+  const hasUsers = accounts.length > 0;
   // The same element while nothing it shows has changed: React then leaves the drawer's content alone.
   const drawerContent = useMemo(
-    () => (
-      <AppDrawer
-        isStarting={isStarting}
-        current={current}
-        face={currentFace}
-        hasUsers={hasUsers}
-        actions={drawerActions}
-      />
-    ),
-    [isStarting, current, currentFace, hasUsers, drawerActions],
+    () => <AppDrawer isStarting={isStarting} current={current} hasUsers={hasUsers} actions={drawerActions} />,
+    [isStarting, current, hasUsers, drawerActions],
   );
+  // The settings panel changes its account's own record in place: it is handed the record, not the view.
   const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
 
   if (!filled) return <View style={[styles.screen, { backgroundColor: theme.colors.background }]} />;
@@ -291,45 +266,42 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
           refreshControl={
             // The web has no pull to refresh (React Native Web's control draws nothing): the balance tap stays.
             Platform.OS === 'web' ? undefined : (
-              <RefreshControl refreshing={s.isPullRefreshing} onRefresh={pullToRefresh} />
+              <RefreshControl refreshing={snapshot.isPullRefreshing} onRefresh={pullToRefresh} />
             )
           }
         >
           <View style={[styles.cardArea, { minHeight: width / sizes.cardAspect }]}>
-            {s.isStarting ? (
+            {isStarting ? (
               <Spinner size={28} testID="cards-progress" />
-            ) : users.length === 0 ? (
-              <NoAccounts onRetry={s.refreshPressed} />
+            ) : accounts.length === 0 ? (
+              <NoAccounts onRetry={state.refreshPressed} />
             ) : (
               <Cards
-                key={s.cardJumps}
-                users={[...users]}
-                faces={users.map(cardFace).join('\n')}
-                currentIndex={s.currentUserIndex}
+                key={snapshot.cardJumps}
+                users={accounts}
+                currentIndex={currentUserIndex}
                 width={width}
-                onPageChanged={s.pageChanged}
+                onPageChanged={state.pageChanged}
                 pagerRef={pager}
-                lastUpdate={s.lastUpdate}
-                isUpdating={s.isUpdating}
-                isRefreshNeeded={s.isRefreshNeeded}
+                lastUpdate={snapshot.lastUpdate}
+                isUpdating={snapshot.isUpdating}
+                isRefreshNeeded={snapshot.isRefreshNeeded}
                 onTopUp={payFromCard}
                 onBalancePress={updateBalances}
-                onRefresh={s.refreshPressed}
-                onToggleSetup={toggleSetup}
+                onRefresh={state.refreshPressed}
+                onToggleSetup={state.toggleSetup}
               />
             )}
           </View>
-          {s.isSetupShown && current ? (
-            <Setup key={current.guid} user={current} onDataChanged={setupDataChanged} token={token} />
-          ) : null}
-          <Points count={s.abonent.guids.length} currentIndex={s.currentUserIndex} onTurn={turnPage} />
-          {users.length === 0 ? (
-            s.isStarting ? (
+          <SetupArea state={state} onDataChanged={setupDataChanged} token={token} />
+          <Points count={snapshot.savedCount} currentIndex={currentUserIndex} onTurn={turnPage} />
+          {accounts.length === 0 ? (
+            isStarting ? (
               <Spinner style={styles.detailsProgress} testID="details-progress" />
             ) : null
           ) : (
             <NextFrame>
-              <AccountDetails user={current} face={currentFace} />
+              <Details user={current} />
             </NextFrame>
           )}
         </ScrollView>
@@ -339,70 +311,50 @@ export const MainScreen = memo(function MainScreen({ navigation, route }: MainSc
 });
 
 /**
- * What the cards, the drawer's header and the details show of a record. The records are mutable (the settings
- * panel changes its account's own), so the memoised parts are handed this text as well as the record: a
- * record changed in place is a changed face.
+ * The settings panel of the account it is open for. The gear's press shows at once; the panel (or its closing)
+ * is drawn right after, and gives way to a further tap rather than holding it up.
  */
-function cardFace(u: User): string {
-  return JSON.stringify([
-    u.guid,
-    u.id,
-    u.name,
-    u.balance,
-    u.endDate,
-    u.daysRemain,
-    u.debt,
-    u.tarifName,
-    u.tarifSum,
-    u.ip,
-    u.street,
-    u.house,
-    u.flat,
-  ]);
-}
+const SetupArea = memo(function SetupArea({
+  state,
+  onDataChanged,
+  token,
+}: {
+  state: MainScreenState;
+  onDataChanged: () => void;
+  token: string;
+}) {
+  const openFor = useSnapshotInTransition(state.setupPanel);
+  // The panel changes its account's own record in place: it is handed the record, not the view.
+  const record = openFor === undefined ? undefined : state.record(openFor);
+  return record ? (
+    <Setup key={record.guid} user={record} onDataChanged={onDataChanged} token={token} />
+  ) : null;
+});
 
-type Faced<P> = P & { face: string };
+type CardsProps = Omit<AccountCarouselProps, 'renderCard'> & Omit<AccountCardProps, 'user' | 'width'>;
 
-type CardsProps = Omit<AccountCarouselProps, 'renderCard'> &
-  Omit<AccountCardProps, 'user' | 'width'> & {
-    /** The faces of all the records, which may have changed in place. */
-    faces: string;
-  };
-
-/** The carousel with its cards; drawn again only when a record, a face or one of its settings changed. */
-const Cards = memo(
-  function Cards({
-    users,
-    faces: _faces,
-    currentIndex,
-    width,
-    onPageChanged,
-    pagerRef,
-    ...card
-  }: CardsProps) {
-    return (
-      <AccountCarousel
-        users={users}
-        currentIndex={currentIndex}
-        width={width}
-        onPageChanged={onPageChanged}
-        pagerRef={pagerRef}
-        renderCard={(index) => <AccountCard user={users[index]} width={width} {...card} />}
-      />
-    );
-  },
-  // The list is a fresh copy at every redraw of the screen: the same records in the same order are the same.
-  ({ users: a, ...prev }, { users: b, ...next }) =>
-    a.length === b.length &&
-    a.every((u, i) => u === b[i]) &&
-    (Object.keys(next) as (keyof typeof next)[]).every((k) => prev[k] === next[k]),
-);
-
-const AccountDetails = memo(function AccountDetails({
-  face: _face,
-  user,
-}: Faced<{ user: User | undefined }>) {
-  return <Details user={user} />;
+/**
+ * The carousel with its cards; drawn again when the accounts' views or one of its settings changed, and then
+ * only the cards whose view or settings changed.
+ */
+const Cards = memo(function Cards({
+  users,
+  currentIndex,
+  width,
+  onPageChanged,
+  pagerRef,
+  ...card
+}: CardsProps) {
+  return (
+    <AccountCarousel
+      users={users}
+      currentIndex={currentIndex}
+      width={width}
+      onPageChanged={onPageChanged}
+      pagerRef={pagerRef}
+      renderCard={(index) => <AccountCard user={users[index]} width={width} {...card} />}
+    />
+  );
 });
 
 /** The width the app bar's title needs beside the actions, at the normal text size. */

@@ -1,6 +1,9 @@
 import { paymentPageBase } from '@/config';
 import {
   Abonent,
+  AccountList,
+  type AccountView,
+  accountViews,
   FetchReport,
   NO_CONNECTION_TOAST,
   recordSupportRequest,
@@ -9,6 +12,7 @@ import {
 import { openAddress } from '@/Helpers/openAddress';
 import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
 import { platform } from '@/platform';
+import { SnapshotStore } from '@/SnapshotStore';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';
@@ -22,9 +26,24 @@ const pollMs = 1000;
 
 export type PaymentSource = 'card' | 'drawer';
 
-export interface MainScreenHooks {
-  /** Redraw the screen. */
-  redraw(): void;
+/** What the main screen draws: replaced as a whole whenever any of it changes, never edited. */
+export interface MainScreenSnapshot {
+  /** The loaded accounts (the cards), each view kept from the snapshot before while its content is the same. */
+  readonly accounts: readonly AccountView[];
+  /** How many guids are saved: one dot each. */
+  readonly savedCount: number;
+  readonly currentUserIndex: number;
+  /** The current account's view, or undefined when none is loaded (or the index fell to -1). */
+  readonly current: AccountView | undefined;
+  readonly isStarting: boolean;
+  readonly isUpdating: boolean;
+  readonly isRefreshNeeded: boolean;
+  readonly lastUpdate: Date | null;
+  readonly isPullRefreshing: boolean;
+  readonly cardJumps: number;
+}
+
+export interface MainScreenCallbacks {
   /** Leave for the sign-in screen in mode "new" (the server no longer knows the subscriber). */
   signInAgain(): void;
   /** Opens the payment dialog; resolves with its result (undefined when dismissed). */
@@ -32,13 +51,15 @@ export interface MainScreenHooks {
 }
 
 /**
- * The main screen's state and its operations, kept outside React: the `Abonent` is mutable and shared by
- * reference with the accounts screen, so the screen re-renders on `redraw` rather than on state changes.
- * Every timer is tracked so that `dispose` (the screen being removed) stops them all, and every
+ * The main screen's state and its operations, kept outside React: after every change it publishes a
+ * snapshot of what the screen draws to `snapshots`, which the screen draws. The `Abonent` is mutable and its
+ * account list is edited through `accountList` (also by the accounts screen). Every timer is tracked so that `dispose` (the screen being removed) stops them all, and every
  * completion after that is ignored.
  */
 export class MainScreenState {
   readonly abonent = new Abonent();
+  /** The account list's edits (order, removal), the main screen's snapshot following each one at once. */
+  readonly accountList = new AccountList(this.abonent, () => this.publish());
   currentUserIndex = 0;
   isStarting = true;
   isSetupShown = false;
@@ -69,8 +90,15 @@ export class MainScreenState {
   constructor(
     /** The device token every call carries; a token that comes later replaces it (see useDeviceToken). */
     public token: string,
-    private readonly hooks: MainScreenHooks,
+    private readonly callbacks: MainScreenCallbacks,
   ) {}
+
+  readonly snapshots = new SnapshotStore<MainScreenSnapshot>(this.snapshot(undefined));
+  /**
+   * The guid of the account whose settings panel is open, or undefined: a store of its own, so that opening
+   * and closing the panel draws the panel alone rather than the whole screen.
+   */
+  readonly setupPanel = new SnapshotStore<string | undefined>(undefined);
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -93,7 +121,7 @@ export class MainScreenState {
       .then(
         (version) => {
           if (this.disposed) return;
-          // Read when the about box opens; nothing on screen shows it, so no redraw.
+          // Read when the about box opens; nothing on screen shows it, so nothing is published.
           this.appVersion = version;
         },
         (e: unknown) => console.log(`[appVersion] ${String(e)}`),
@@ -109,8 +137,41 @@ export class MainScreenState {
     this.intervals.clear();
   }
 
-  redraw(): void {
-    if (!this.disposed) this.hooks.redraw();
+  /** The account record itself, for the settings panel, which changes it in place. */
+  record(guid: string): User | undefined {
+    return this.abonent.users.find((u) => u.guid === guid);
+  }
+
+  /** Publishes what the screen draws now; nothing once the screen is gone. */
+  private publish(): void {
+    if (this.disposed) return;
+    this.snapshots.update((previous) => this.snapshot(previous));
+    this.setupPanel.set(this.isSetupShown ? this.current?.guid : undefined);
+    this.accountList.refresh();
+  }
+
+  /** The snapshot of the state as it is: `previous` itself while nothing it holds has changed. */
+  private snapshot(previous: MainScreenSnapshot | undefined): MainScreenSnapshot {
+    const accounts = accountViews(previous?.accounts ?? [], this.abonent.users);
+    const next: MainScreenSnapshot = {
+      accounts,
+      savedCount: this.abonent.guids.length,
+      currentUserIndex: this.currentUserIndex,
+      current: this.currentUserIndex >= 0 ? accounts[this.currentUserIndex] : undefined,
+      isStarting: this.isStarting,
+      isUpdating: this.isUpdating,
+      isRefreshNeeded: this.isRefreshNeeded,
+      lastUpdate: this.lastUpdate,
+      isPullRefreshing: this.isPullRefreshing,
+      cardJumps: this.cardJumps,
+    };
+    if (
+      previous &&
+      (Object.keys(next) as (keyof MainScreenSnapshot)[]).every((k) => previous[k] === next[k])
+    ) {
+      return previous;
+    }
+    return Object.freeze(next);
   }
 
   /**
@@ -120,11 +181,8 @@ export class MainScreenState {
   start = async (): Promise<void> => {
     if (this.disposed) return;
     console.log('[start]');
-    // At the first start the screen is already drawn starting: no second drawing of the same.
-    if (!this.isStarting) {
-      this.isStarting = true;
-      this.redraw();
-    }
+    this.isStarting = true;
+    this.publish();
 
     const report = new FetchReport();
     const fetched = this.fetch(report).then(
@@ -152,7 +210,7 @@ export class MainScreenState {
     if (this.abonent.message === abonentNotFound) {
       // The screen goes away: nothing of it may run on (no refresh, no poll).
       this.dispose();
-      this.hooks.signInAgain();
+      this.callbacks.signInAgain();
       return;
     }
     if (this.abonent.token.length > 10) void this.update();
@@ -165,7 +223,7 @@ export class MainScreenState {
     const number = ++this.lastUpdateNumber;
     this.openUpdates.set(number, undefined);
     this.isUpdating = true;
-    this.redraw();
+    this.publish();
     console.log(String(this.abonent.answerCount));
     const report = new FetchReport();
     try {
@@ -221,7 +279,7 @@ export class MainScreenState {
 
   /** The top-up flow of a card or of the drawer: dialog, payment announcement, payment page. */
   pay = async (source: PaymentSource): Promise<void> => {
-    const result = await this.hooks.askCharge();
+    const result = await this.callbacks.askCharge();
     const charge = Math.trunc(Number(result ?? 0)) || 0;
     if (!(charge > 0)) return;
     const user = this.current;
@@ -240,7 +298,7 @@ export class MainScreenState {
       console.log(`[Launch result] ${String(launched)}`);
     } else if (!this.disposed) {
       this.isRefreshNeeded = true;
-      this.redraw();
+      this.publish();
     }
   };
 
@@ -251,13 +309,13 @@ export class MainScreenState {
   pullToRefresh = async (): Promise<void> => {
     if (this.disposed || this.isPullRefreshing) return;
     this.isPullRefreshing = true;
-    this.redraw();
+    this.publish();
     try {
       if (this.fetches.size > 0) await Promise.all([...this.fetches]);
       else await this.update();
     } finally {
       this.isPullRefreshing = false;
-      this.redraw();
+      this.publish();
     }
   };
 
@@ -276,19 +334,19 @@ export class MainScreenState {
     this.currentUserIndex = index;
     this.isSetupShown = false;
     this.cardJumps++;
-    this.redraw();
+    this.publish();
   }
 
   /** The cards' refresh button. */
   refreshPressed = (): void => {
     void this.start();
     this.isRefreshNeeded = false;
-    this.redraw();
+    this.publish();
   };
 
   toggleSetup = (): void => {
     this.isSetupShown = !this.isSetupShown;
-    this.redraw();
+    this.publish();
   };
 
   /** The carousel moved to another page. */
@@ -296,14 +354,14 @@ export class MainScreenState {
     if (index === this.currentUserIndex) return;
     this.currentUserIndex = index;
     this.isSetupShown = false;
-    this.redraw();
+    this.publish();
   };
 
   /** Called by the accounts screen after it removed an account. */
   onAccountsChanged = (): void => {
     const last = this.abonent.users.length - 1;
     if (this.currentUserIndex > last) this.currentUserIndex = last;
-    this.redraw();
+    this.publish();
     // A removed account's reminders go with it.
     void rescheduleReminders();
   };
@@ -360,14 +418,14 @@ export class MainScreenState {
       if (this.disposed) return;
     }
     this.isStarting = false;
-    this.redraw();
+    this.publish();
   }
 
   private fallBackToSavedData(): void {
     void this.savedCopies(false).then(() => {
       if (this.disposed) return;
       this.isStarting = false;
-      this.redraw();
+      this.publish();
     });
   }
 
@@ -398,7 +456,7 @@ export class MainScreenState {
     }
     this.isUpdating = this.openUpdates.size > 0;
     if (stamp) this.lastUpdate = new Date();
-    this.redraw();
+    this.publish();
   }
 
   private fetchFailed(tag: string, e: unknown): void {

@@ -39,7 +39,7 @@ async function until(what: string, done: () => boolean): Promise<void> {
 }
 
 function startScreen(): MainScreenState {
-  state = new MainScreenState(token, { redraw: jest.fn(), signInAgain: jest.fn(), askCharge: jest.fn() });
+  state = new MainScreenState(token, { signInAgain: jest.fn(), askCharge: jest.fn() });
   state.init();
   return state;
 }

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Abonent, User } from '@/Helpers/maindata';
+import { Abonent, AccountList, User } from '@/Helpers/maindata';
 import { captureLog } from '@/testing/model';
-import { accountsOwners, type RootStackParamList, type ScreenProps } from '@/navigation';
+import { accountsScreenInputs, type RootStackParamList, type ScreenProps } from '@/navigation';
 import { installPlatform, platform, STORE_REFUSED_TOAST } from '@/platform';
 import {
   createFakePlatform,
@@ -49,7 +49,7 @@ let endLoan: (() => void) | undefined;
 
 async function renderAccounts(abonent: Abonent, onAccountsChanged = jest.fn()) {
   // The accounts screen lies over a main screen, as in the app, and works on what that screen lends it.
-  endLoan = accountsOwners.lend('main-route', { abonent, onAccountsChanged });
+  endLoan = accountsScreenInputs.put('main-route', { accounts: new AccountList(abonent), onAccountsChanged });
   const initialState = {
     index: 1,
     routes: [

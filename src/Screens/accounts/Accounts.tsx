@@ -1,19 +1,18 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useDeviceToken } from '@/deviceToken';
-import { savedGuids, type User } from '@/Helpers/maindata';
+import type { AccountView } from '@/Helpers/maindata';
 import { rescheduleReminders } from '@/Helpers/reminders';
-import { accountsOwners, type ScreenProps } from '@/navigation';
-import { platform } from '@/platform';
+import { accountsScreenInputs, type ScreenProps } from '@/navigation';
+import { useSnapshot } from '@/SnapshotStore';
 import { sizes } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
 import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
-import { DragList, listMove, type RenderItemParams } from '@/ui/DragList';
+import { DragList, type RenderItemParams } from '@/ui/DragList';
 import { errorToast } from '@/ui/errorToast';
-import { guidsInRowOrder, removeAccount, savedGuidsSource } from './accountsOrder';
 import { Button } from '@/ui/Button';
 import { backIcon } from '@/ui/KitIcon';
 
@@ -23,85 +22,29 @@ export const removeFailedText = 'Не удалось удалить учетну
 export const removeAllFailedText = 'Не удалось удалить учетные записи';
 export const moveFailedText = 'Не удалось изменить порядок учетных записей';
 
-/** Puts `next` into `list` itself: the main screen holds the same arrays. */
-function replaceContents<T>(list: T[], next: readonly T[]): void {
-  list.splice(0, list.length, ...next);
-}
-
+/** The saved accounts: draws the main screen's account list and hands the subscriber's edits to it. */
 export function Accounts({ navigation, route }: AccountsProps) {
   const token = useDeviceToken(route.params.token);
-  // Borrowed once and kept for this screen's life, like a reference handed over when it was opened.
-  const [{ abonent, onAccountsChanged }] = useState(() => accountsOwners.borrow(route.params.owner));
+  // Taken once and kept for this screen's life, like a reference handed over when it was opened.
+  const [{ accounts, onAccountsChanged }] = useState(() => accountsScreenInputs.get(route.params.owner));
+  const rows = useSnapshot(accounts.rows);
   const theme = useTheme();
-  const [version, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
-  // A fresh copy per change, so the list sees new data; the records themselves are the main screen's.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => [...abonent.users], [abonent, version]);
-
-  /**
-   * Saves the guid list and waits for the store: a change the device did not keep would be undone at the next
-   * start, so it is not shown as made. Rejects when the store cannot be opened or refuses the write.
-   */
-  const save = useCallback(async () => {
-    if (!(await abonent.saveGuidsList(true))) throw new Error('the device did not keep the guid list');
-  }, [abonent]);
-
-  /** Counts the changes, so that only a failed save of the latest one puts the lists back. */
-  const changes = useRef(0);
-
-  /**
-   * Runs `change` on the saved guid list: the subscriber object's own, or the stored one when a failed
-   * fetch has emptied it. With the object's own list this happens at once, in the same step as the row change.
-   */
-  const withSavedGuids = useCallback(
-    async (change: (saved: string[]) => string[]) => {
-      let stored: string[] | null = null;
-      if (abonent.guids.length === 0) {
-        stored = savedGuids(await platform().openPreferences(), 'Accounts', token);
-      }
-      const rowGuids = abonent.users.map((u) => u.guid);
-      replaceContents(abonent.guids, change(savedGuidsSource(abonent.guids, stored, rowGuids)));
-    },
-    [abonent, token],
-  );
-
+  // The row moves under the finger at once, and goes back if the store does not take the new order.
   const move = useCallback(
-    (from: number, to: number) => {
-      // A drop where the row already is, or one reckoned on a list that has since shrunk, saves nothing.
-      const moved = listMove(abonent.users, from, to);
-      if (!moved) return;
-      const before = { users: [...abonent.users], guids: [...abonent.guids] };
-      const change = ++changes.current;
-      // The row moves under the finger at once, and goes back if the store does not take the new order.
-      replaceContents(abonent.users, moved.items);
-      redraw();
-      withSavedGuids((saved) =>
-        guidsInRowOrder(
-          abonent.users.map((u) => u.guid),
-          saved,
-        ),
-      )
-        .then(save)
-        .catch((e: unknown) => {
-          console.log(`[Accounts] reorder failed: ${String(e)}`);
-          if (change !== changes.current) return;
-          replaceContents(abonent.users, before.users);
-          replaceContents(abonent.guids, before.guids);
-          redraw();
-          errorToast(moveFailedText);
-        });
-    },
-    [abonent, redraw, save, withSavedGuids],
+    (from: number, to: number) =>
+      void accounts.move(token, from, to).then((edit) => {
+        if (edit === 'undone') errorToast(moveFailedText);
+      }),
+    [accounts, token],
   );
 
   const remove = useCallback(
-    async (user: User) => {
+    async (user: AccountView) => {
       const answer = await confirm({
         message: `Удалить учетную запись ${user.id}?`,
         yes: 'Да',
@@ -109,50 +52,25 @@ export function Accounts({ navigation, route }: AccountsProps) {
         destructive: true,
       });
       if (answer !== true) return;
-      const before = { users: [...abonent.users], guids: [...abonent.guids] };
-      ++changes.current;
-      try {
-        await withSavedGuids((saved) => {
-          const result = removeAccount({ rows: abonent.users, saved }, user.guid);
-          replaceContents(abonent.users, result.rows);
-          return result.saved;
-        });
-        // The row goes once the store has let the account go: one still stored would be back at the next start.
-        await save();
-      } catch (e) {
-        replaceContents(abonent.users, before.users);
-        replaceContents(abonent.guids, before.guids);
-        console.log(`[Accounts] removal failed: ${String(e)}`);
+      if ((await accounts.remove(token, user.guid)) === 'undone') {
         errorToast(removeFailedText);
         return;
       }
-      redraw();
-      if (abonent.users.length === 0) navigation.replace('Authorization', { mode: 'new', token });
+      if (accounts.rows.get().length === 0) navigation.replace('Authorization', { mode: 'new', token });
       onAccountsChanged();
     },
-    [abonent, navigation, onAccountsChanged, redraw, save, token, withSavedGuids],
+    [accounts, navigation, onAccountsChanged, token],
   );
 
   const removeAll = useCallback(async () => {
-    const before = { users: [...abonent.users], guids: [...abonent.guids] };
-    ++changes.current;
-    replaceContents(abonent.guids, []);
-    replaceContents(abonent.users, []);
-    try {
-      // As with one account: the list goes once the store has let the accounts go.
-      await save();
-    } catch (e) {
-      replaceContents(abonent.users, before.users);
-      replaceContents(abonent.guids, before.guids);
-      console.log(`[Accounts] removing all failed: ${String(e)}`);
+    if ((await accounts.removeAll()) === 'undone') {
       errorToast(removeAllFailedText);
       return;
     }
-    redraw();
     // No saved account, no reminder.
     void rescheduleReminders();
     navigation.replace('Authorization', { mode: 'new', token });
-  }, [abonent, navigation, redraw, save, token]);
+  }, [accounts, navigation, token]);
 
   const addNew = useCallback(
     () => navigation.push('Authorization', { mode: 'add', token }),
@@ -160,7 +78,7 @@ export function Accounts({ navigation, route }: AccountsProps) {
   );
 
   const renderItem = useCallback(
-    ({ item, drag, isActive, getIndex }: RenderItemParams<User>) => {
+    ({ item, drag, isActive, getIndex }: RenderItemParams<AccountView>) => {
       const index = getIndex() ?? rows.indexOf(item);
       return (
         <AccountRow
@@ -242,7 +160,7 @@ function ListHeader({ onRemoveAll, onAddNew }: { onRemoveAll: () => void; onAddN
 }
 
 interface AccountRowProps {
-  user: User;
+  user: AccountView;
   index: number;
   count: number;
   drag: () => void;
