@@ -217,11 +217,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Until the accounts edits move into the model.
-    files: ['src/Screens/accounts/Accounts.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
-  {
     // Platform libraries are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
