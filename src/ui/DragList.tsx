@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { listMove } from '@/listMove';
+
 import { useGestureModel } from './gestures';
 
 // A list whose rows the subscriber reorders by dragging, on React Native's own PanResponder and Animated.
@@ -57,25 +59,6 @@ export function dropIndex(rows: readonly RowBox[], from: number, dy: number): nu
   for (let i = from + 1; i < rows.length; i++) if (rows[i] && bottom > rows[i].y + rows[i].height / 2) to = i;
   for (let i = from - 1; i >= 0; i--) if (rows[i] && top < rows[i].y + rows[i].height / 2) to = i;
   return to;
-}
-
-/**
- * A list with the item at `from` moved so that it ends up at index `to` (brought into the list), or undefined
- * when that moves nothing: `from` is not in the list (it may have changed under a drag: a row removed
- * meanwhile), or the item would stay where it is. The list given is not changed.
- */
-export function listMove<T>(
-  items: readonly T[],
-  from: number,
-  to: number,
-): { to: number; items: T[] } | undefined {
-  if (!(Number.isInteger(from) && from >= 0 && from < items.length)) return undefined;
-  const at = Math.max(0, Math.min(to, items.length - 1));
-  if (at === from) return undefined;
-  const next = [...items];
-  const [item] = next.splice(from, 1);
-  next.splice(at, 0, item);
-  return { to: at, items: next };
 }
 
 interface Live<T> {
