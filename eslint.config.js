@@ -58,12 +58,17 @@ const layerZones = [
       './src/SnapshotStore.ts',
       './src/listMove.ts',
       './src/configValidation.ts',
-      './src/deviceToken.ts',
-      './src/notificationTaps.ts',
     ],
     from: ['./src', './sandbox'],
     message:
-      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the list move, the settings' validation, the hand-overs from start-up) import nothing of the app.",
+      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the list move, the settings' validation) import nothing of the app.",
+  },
+  {
+    target: ['./src/deviceToken.ts', './src/notificationTaps.ts'],
+    from: ['./src', './sandbox'],
+    except: ['./SnapshotStore.ts'],
+    message:
+      'The hand-overs from start-up (a late push token, a tapped notification) import nothing of the app but the snapshot store they publish on.',
   },
   {
     target: './src/config.ts',

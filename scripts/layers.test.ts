@@ -96,6 +96,8 @@ describe('layer lines', () => {
     ['src/Screens/MainScreen/probe.tsx', '@/ui/Spinner'],
     ['src/config.ts', './configValidation'],
     ['src/navigation.ts', './Helpers/maindata'],
+    ['src/deviceToken.ts', './SnapshotStore'],
+    ['src/notificationTaps.ts', '@/SnapshotStore'],
     ['src/main/probe.ts', '@/deviceToken'],
     ['src/Screens/MainScreen/probe.tsx', '@/notificationTaps'],
     ['src/main/probe.test.ts', '@/platform/fake'],
