@@ -51,12 +51,12 @@ describe('a drag from press to drop', () => {
   function dragOnce(data: string[], row: number, dy: number, atDrop: string[], released = true) {
     const onDragEnd = jest.fn();
     const drag = dragGestures<string>(new Animated.Value(0), () => {});
-    Object.assign(drag.live, { data, keyExtractor: (s: string) => `k-${s}`, onDragEnd });
+    Object.assign(drag.latest, { data, keyExtractor: (s: string) => `k-${s}`, onDragEnd });
     data.forEach((_, i) => drag.measured(i, box(i)));
     drag.start(row);
     drag.grant();
     drag.move(dy);
-    drag.live.data = atDrop;
+    drag.latest.data = atDrop;
     drag.finish(released);
     return onDragEnd.mock.calls;
   }
@@ -88,10 +88,10 @@ describe('a drag from press to drop', () => {
     const onDragEnd = jest.fn();
     const drag = dragGestures<string>(new Animated.Value(0), () => {});
     // A key read off the row, as the screen's is: there is no row to read it off.
-    Object.assign(drag.live, { data: abcd, keyExtractor: (s: string) => s.toUpperCase(), onDragEnd });
+    Object.assign(drag.latest, { data: abcd, keyExtractor: (s: string) => s.toUpperCase(), onDragEnd });
     abcd.forEach((_, i) => drag.measured(i, box(i)));
     drag.start(3);
-    drag.live.data = ['a', 'b', 'c'];
+    drag.latest.data = ['a', 'b', 'c'];
     drag.grant();
     drag.move(-1000);
     drag.finish(true);
