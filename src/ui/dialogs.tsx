@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { SnapshotStore, useSnapshot } from '@/SnapshotStore';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { KeyboardRoom, useKeyboardTop } from './KeyboardRoom';
 import { useDialogFocus } from './useDialogFocus';
 
@@ -185,10 +185,10 @@ export function BehindDialogs({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   behind: { flex: 1 },
   fullScreen: { backgroundColor: colors.supportBackdrop },
-  fullScreenRoom: { justifyContent: 'center', padding: 8 },
+  fullScreenRoom: { justifyContent: 'center', padding: space.s },
   fill: { flex: 1, justifyContent: 'center' },
   fillScroll: { flexGrow: 1, justifyContent: 'center' },
   ios: { borderRadius: 14 },
   sized: { alignSelf: 'center', marginHorizontal: 0 },
-  narrow: { marginHorizontal: 8 },
+  narrow: { marginHorizontal: space.s },
 });

@@ -14,7 +14,7 @@ import { useDeviceToken } from '@/deviceToken';
 import type { ScreenProps } from '@/navigation';
 import { openAddress } from '@/Helpers/openAddress';
 import { platform } from '@/platform';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { GradientBackdrop } from '@/ui/GradientBackdrop';
 import { Inputs } from './inputs';
 import { Button } from '@/ui/Button';
@@ -74,6 +74,6 @@ export function AuthorizationScreen({ navigation, route }: AuthorizationScreenPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  linkRow: { alignItems: 'center', marginTop: 16, paddingHorizontal: 16 },
+  linkRow: { alignItems: 'center', marginTop: space.l, paddingHorizontal: space.l },
   linkContent: { minHeight: sizes.touchTarget },
 });

@@ -6,7 +6,7 @@ import { Abonent } from '@/Helpers/maindata';
 import { integerOf } from '@/Helpers/numbers';
 import { log } from '@/platform';
 import type { ScreenProps } from '@/navigation';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { errorToast } from '@/ui/errorToast';
 import { decorative } from '@/ui/decorative';
 import { useAppSize } from '@/ui/AppColumn';
@@ -249,9 +249,9 @@ function signingInIcon({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center' },
-  form: { paddingHorizontal: 24, paddingTop: 8 },
-  field: { marginTop: 12, backgroundColor: colors.field },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 24 },
+  form: { paddingHorizontal: space.xl, paddingTop: space.s },
+  field: { marginTop: space.m, backgroundColor: colors.field },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: space.m, marginTop: space.xl },
   button: { flex: 1, maxWidth: 200 },
   buttonContent: { minHeight: sizes.touchTarget },
   iconAfter: { flexDirection: 'row-reverse' },

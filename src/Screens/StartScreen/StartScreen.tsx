@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Abonent } from '@/Helpers/maindata';
 import type { RootStackParamList } from '@/navigation';
 import { platform } from '@/platform';
-import { colors, sizes } from '@/theme';
+import { colors, lineHeight, sizes, space, textSize } from '@/theme';
 import { GradientBackdrop } from '@/ui/GradientBackdrop';
 
 /** Where the start screen sends the app: the screen that replaces it, with its inputs. */
@@ -126,7 +126,7 @@ export function StartScreen({ token, onDecided }: StartScreenProps) {
             </>
           )}
         </View>
-        <View style={[styles.versionBar, { paddingBottom: 8 + insets.bottom }]}>
+        <View style={[styles.versionBar, { paddingBottom: space.s + insets.bottom }]}>
           <Text style={[styles.text, styles.bodySmall, styles.versionText]}>{'Версия: ' + version}</Text>
         </View>
       </View>
@@ -154,26 +154,26 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontFamily: Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' : undefined,
   },
-  titleMedium: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
-  bodyLarge: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
-  bodySmall: { fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
+  titleMedium: { fontSize: textSize.large, lineHeight: lineHeight.large, letterSpacing: 0.15 },
+  bodyLarge: { fontSize: textSize.large, lineHeight: lineHeight.large, letterSpacing: 0.15 },
+  bodySmall: { fontSize: textSize.small, lineHeight: lineHeight.small, letterSpacing: 0.4 },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  lower: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  lower: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   progress: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  caption: { textAlign: 'center', marginTop: 12 },
+  caption: { textAlign: 'center', marginTop: space.m },
   bold: { fontWeight: 'bold' },
   retry: {
     alignSelf: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: space.m,
     minHeight: sizes.touchTarget,
     minWidth: sizes.touchTarget,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xl,
     borderRadius: sizes.touchTarget / 2,
     backgroundColor: colors.primary,
   },
   retryPressed: { opacity: 0.8 },
-  retryText: { color: colors.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
-  versionBar: { alignItems: 'center', paddingTop: 8 },
+  retryText: { color: colors.white, fontSize: textSize.body, fontWeight: '500', letterSpacing: 0.1 },
+  versionBar: { alignItems: 'center', paddingTop: space.s },
   versionText: { opacity: 0.55 },
 });

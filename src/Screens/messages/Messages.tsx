@@ -15,7 +15,7 @@ import { openAddress } from '@/Helpers/openAddress';
 import { decodeStoredMessage, MessageList, type MessageView, messageIcon } from '@/Helpers/maindata';
 import type { ScreenProps } from '@/navigation';
 import { useSnapshot } from '@/SnapshotStore';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
 import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
@@ -275,26 +275,26 @@ const styles = StyleSheet.create({
   // 50 high, growing when a large font needs more room.
   appbar: { height: 'auto', minHeight: sizes.messagesAppBar },
   back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
-  list: { padding: 8, gap: 8 },
+  list: { padding: space.s, gap: space.s },
   card: { borderRadius: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 12,
+    padding: space.m,
     minHeight: sizes.touchTarget,
     borderRadius: 20,
   },
   pressed: { opacity: 0.7 },
-  icon: { width: 36, paddingTop: 2 },
-  content: { flex: 1, paddingHorizontal: 8 },
+  icon: { width: 36, paddingTop: space.xxs },
+  content: { flex: 1, paddingHorizontal: space.s },
   title: { fontWeight: 'bold' },
   link: { color: colors.link, fontWeight: 'bold', fontStyle: 'italic', textDecorationLine: 'underline' },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.s,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   hintText: { flex: 1 },

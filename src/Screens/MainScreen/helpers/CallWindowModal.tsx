@@ -5,7 +5,7 @@ import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { supportPhone1, supportPhone2 } from '@/config';
 import { phoneDisplay } from '@/Helpers/format';
 import { openAddress } from '@/Helpers/openAddress';
-import { sizes } from '@/theme';
+import { sizes, space } from '@/theme';
 import { ModalCard } from './ModalCard';
 import { Button } from '@/ui/Button';
 
@@ -97,10 +97,10 @@ function webChoice(chosen: boolean): object | null {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
-  header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  header: { fontWeight: 'bold', textAlign: 'center', marginBottom: space.l },
   anchor: { alignSelf: 'stretch' },
   anchorContent: { minHeight: sizes.touchTarget },
-  menu: { marginTop: 4, borderRadius: 8 },
+  menu: { marginTop: space.xs, borderRadius: 8 },
   menuClip: { borderRadius: 8, overflow: 'hidden' },
   // Rows of the kit's menu look that grow with the text (the kit's menu rows are 48 high and one line).
   // The number goes under its icon when the row is too narrow for both.
@@ -110,8 +110,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 12,
     minHeight: sizes.touchTarget,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: space.s,
+    paddingVertical: space.s,
   },
   itemText: { flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { useAppSize } from '@/ui/AppColumn';
 
 const CROSS = 32;
@@ -79,13 +79,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   body: { padding: 20, paddingTop: 28 },
-  narrowBody: { paddingHorizontal: 8 },
+  narrowBody: { paddingHorizontal: space.s },
   bar: {
     minHeight: 52,
     backgroundColor: colors.supportBar,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: space.m,
   },
   barPressed: { backgroundColor: colors.supportBarPressed },
   barText: { color: colors.supportBarText, fontWeight: 'bold' },

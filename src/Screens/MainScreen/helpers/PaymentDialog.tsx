@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Dialog, Divider, Text, useTheme } from 'react-native-paper';
 
-import { sizes } from '@/theme';
+import { sizes, space, textSize } from '@/theme';
 import { type CloseDialog, showDialog } from '@/ui/dialogs';
 import { useFocusAfterFirstFrame } from '@/ui/afterFirstPaint';
 import { useAppSize } from '@/ui/AppColumn';
@@ -133,11 +133,16 @@ export function PaymentDialog({ close }: PaymentDialogProps) {
 const styles = StyleSheet.create({
   body: { flexDirection: 'column' },
   spacer: { flexGrow: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
+  content: { paddingHorizontal: space.l, paddingTop: space.s },
   title: { fontWeight: 'bold', textAlign: 'center' },
   divider: { marginVertical: 10 },
-  notice: { textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  notice: { textAlign: 'center', marginBottom: space.l },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: space.s,
+  },
   label: { fontStyle: 'italic', flexShrink: 1 },
   amount: {
     minHeight: sizes.touchTarget,
@@ -146,10 +151,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: textSize.large,
   },
-  charge: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
-  actions: { justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
+  charge: { fontWeight: 'bold', textAlign: 'center', fontSize: textSize.large },
+  actions: { justifyContent: 'space-evenly', flexWrap: 'wrap', gap: space.s, paddingHorizontal: space.m },
   button: { minWidth: 120 },
   buttonContent: { minHeight: sizes.touchTarget },
 });

@@ -3,7 +3,7 @@ import { type TextInput as NativeTextInput, StyleSheet, useWindowDimensions } fr
 import { Text, TextInput } from 'react-native-paper';
 
 import { platform } from '@/platform';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { decorative } from '@/ui/decorative';
 import { useFocusAfterFirstFrame } from '@/ui/afterFirstPaint';
 import { ModalCard } from './ModalCard';
@@ -76,7 +76,7 @@ const FIELD_PADDING = 32;
 const onCard = { colors: { background: colors.supportCard } };
 
 const styles = StyleSheet.create({
-  header: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  header: { fontWeight: 'bold', textAlign: 'center', marginBottom: space.l },
   // Three lines high; longer text scrolls inside the field.
   input: { lineHeight: LINE },
 });

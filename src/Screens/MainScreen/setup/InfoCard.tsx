@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { space } from '@/theme';
+
 /** A card with an information icon that stands in place of a control that cannot be offered. */
 export function InfoCard({ text }: { text: string }) {
   const theme = useTheme();
@@ -17,7 +19,7 @@ export function InfoCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  card: { marginHorizontal: space.l, marginVertical: space.s },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.l, gap: space.m },
   text: { flex: 1 },
 });

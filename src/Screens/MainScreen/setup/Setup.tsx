@@ -5,7 +5,7 @@ import { Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 import { daysSpoken } from '@/Helpers/format';
 import type { User } from '@/Helpers/maindata';
 import { useSnapshot } from '@/SnapshotStore';
-import { sizes } from '@/theme';
+import { sizes, space } from '@/theme';
 import { Button } from '@/ui/Button';
 import { confirm } from '@/ui/confirm';
 import { decorative } from '@/ui/decorative';
@@ -219,15 +219,15 @@ function DaySlider({
 const THUMB = 20;
 
 const styles = StyleSheet.create({
-  panel: { paddingBottom: 16 },
+  panel: { paddingBottom: space.l },
   // The switches end where the texts begin on the other side: 16 from the edge.
-  switchRow: { minHeight: 56, paddingRight: 16 },
+  switchRow: { minHeight: 56, paddingRight: space.l },
   switchBox: { justifyContent: 'center', minHeight: sizes.touchTarget },
-  divider: { marginVertical: 8 },
-  heading: { marginHorizontal: 16, marginVertical: 8 },
-  line: { marginHorizontal: 16, marginVertical: 2 },
+  divider: { marginVertical: space.s },
+  heading: { marginHorizontal: space.l, marginVertical: space.s },
+  line: { marginHorizontal: space.l, marginVertical: space.xxs },
   // The step buttons sit in the panel's 16-pt edges' place, their icons lined up with the text above.
-  sliderRow: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 4, marginTop: 8 },
+  sliderRow: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: space.xs, marginTop: space.s },
   sliderBox: { flex: 1 },
   labelTrack: { height: 28, marginHorizontal: THUMB / 2 },
   valueLabel: {
@@ -241,6 +241,6 @@ const styles = StyleSheet.create({
   },
   valueLabelText: { fontSize: 13, fontWeight: 'bold' },
   slider: { height: sizes.touchTarget },
-  addButton: { marginHorizontal: 16, marginTop: 8 },
+  addButton: { marginHorizontal: space.l, marginTop: space.s },
   addButtonContent: { minHeight: sizes.touchTarget },
 });

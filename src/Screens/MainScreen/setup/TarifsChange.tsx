@@ -4,7 +4,7 @@ import { Dialog, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { textForm } from '@/Helpers/format';
 import type { Tarif } from '@/Helpers/maindata';
-import { sizes } from '@/theme';
+import { sizes, space } from '@/theme';
 import { Button } from '@/ui/Button';
 import { confirm } from '@/ui/confirm';
 import { showDialog } from '@/ui/dialogs';
@@ -136,11 +136,11 @@ const conditions = [
 ];
 
 const styles = StyleSheet.create({
-  row: { minHeight: 56, paddingRight: 8 },
-  radio: { justifyContent: 'center', marginLeft: 8 },
+  row: { minHeight: 56, paddingRight: space.s },
+  radio: { justifyContent: 'center', marginLeft: space.s },
   bold: { fontWeight: 'bold' },
-  italic: { fontStyle: 'italic', marginVertical: 2 },
-  divider: { marginVertical: 12 },
+  italic: { fontStyle: 'italic', marginVertical: space.xxs },
+  divider: { marginVertical: space.m },
   actions: { flexWrap: 'wrap' },
   action: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });
