@@ -47,8 +47,8 @@ const layerZones = [
     from: './src/platform/fake.ts',
     message: 'Start-up runs on the real platform: the in-memory one (src/platform/fake.ts) is for tests.',
   },
-  // The files at the root of src. Leaves that any layer may import: text forms, the theme, the snapshot store,
-  // the settings' validation; the hand-overs from start-up to the screens (a late push token, a tapped
+  // The files at the root of src. Leaves that any layer may import: text forms, the theme, the snapshot store, the
+  // list move, the settings' validation; the hand-overs from start-up to the screens (a late push token, a tapped
   // notification). The deployment settings (config.ts) read only their validation. The route table
   // (navigation.ts) belongs to the screens and holds plain data and the model's types.
   {
@@ -56,13 +56,19 @@ const layerZones = [
       './src/textForm.ts',
       './src/theme.ts',
       './src/SnapshotStore.ts',
+      './src/listMove.ts',
       './src/configValidation.ts',
-      './src/deviceToken.ts',
-      './src/notificationTaps.ts',
     ],
     from: ['./src', './sandbox'],
     message:
-      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the settings' validation, the hand-overs from start-up) import nothing of the app.",
+      "The leaf modules that every layer may import (text forms, the theme, the snapshot store, the list move, the settings' validation) import nothing of the app.",
+  },
+  {
+    target: ['./src/deviceToken.ts', './src/notificationTaps.ts'],
+    from: ['./src', './sandbox'],
+    except: ['./SnapshotStore.ts'],
+    message:
+      'The hand-overs from start-up (a late push token, a tapped notification) import nothing of the app but the snapshot store they publish on.',
   },
   {
     target: './src/config.ts',
@@ -215,11 +221,6 @@ module.exports = defineConfig([
         })),
       ],
     },
-  },
-  {
-    // Until the accounts edits move into the model.
-    files: ['src/Screens/accounts/Accounts.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Platform libraries are reached only through src/platform.

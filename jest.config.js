@@ -34,6 +34,7 @@ const phone = (platform) => ({
       {
         presets: [require.resolve('expo/internal/babel-preset')],
         caller: { name: 'metro', bundler: 'metro', platform },
+        configFile: false,
       },
     ],
   },
@@ -47,9 +48,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleNameMapper,
-      testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,scripts,bench}/**/*.test.ts'],
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/internal/babel-preset')], configFile: false },
+        ],
       },
       transformIgnorePatterns: transformIgnore,
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.node.js'],

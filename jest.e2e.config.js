@@ -4,7 +4,10 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: {
-    '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: [require.resolve('expo/internal/babel-preset')], configFile: false },
+    ],
   },
   testTimeout: 90000,
 };

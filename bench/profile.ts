@@ -222,13 +222,14 @@ async function main() {
   }
 }
 
-/** Self time by package and by function (BUCKETS=1: also by 50 ms of the profile). */
+/** Self time by package and by function (BUCKETS=1: also by 50 ms of the profile, BUCKETS=N: by N ms). */
 function summarise(profile: Profile, outDir: string, span: string) {
   const resolve = sourceResolver(outDir);
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
   const byPackage = new Map<string, number>();
   const byFunction = new Map<string, number>();
+  const byFile = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {
     const us = self.get(node.id) ?? 0;
@@ -240,10 +241,13 @@ function summarise(profile: Profile, outDir: string, span: string) {
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + us);
     const fn = `${f.functionName || '(anonymous)'} ${source.replace(/^.*node_modules\//, '')}`;
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+    const file = source.replace(/^.*node_modules\//, '');
+    byFile.set(file, (byFile.get(file) ?? 0) + us);
   }
   console.log(`${span}; sampled ${(total / 1000).toFixed(0)} ms`);
   if (process.env.BUCKETS) {
-    // What ran when: self time per 50 ms of the profile, by function.
+    // What ran when: self time per bucket of the profile, by function.
+    const bucketUs = (Number(process.env.BUCKETS) > 1 ? Number(process.env.BUCKETS) : 50) * 1000;
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const buckets = new Map<number, Map<string, number>>();
     let t = 0;
@@ -252,7 +256,7 @@ function summarise(profile: Profile, outDir: string, span: string) {
       const f = byId.get(id)!.callFrame;
       const source = f.url ? resolve(f.url, f.lineNumber, f.columnNumber) : '';
       const key = `${f.functionName || '(anon)'} ${source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}`;
-      const b = Math.floor(t / 50000);
+      const b = Math.floor(t / bucketUs);
       const m = buckets.get(b) ?? new Map<string, number>();
       m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
       buckets.set(b, m);
@@ -265,7 +269,7 @@ function summarise(profile: Profile, outDir: string, span: string) {
         .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`)
         .join(' | ');
       const idle = ((m.get('(idle) ') ?? 0) / 1000).toFixed(0);
-      console.log(`  ${String(b * 50).padStart(5)} ms idle ${idle.padStart(2)}: ${top}`);
+      console.log(`  ${String((b * bucketUs) / 1000).padStart(5)} ms idle ${idle.padStart(2)}: ${top}`);
     }
   }
   const show = (m: Map<string, number>, n: number) =>
@@ -275,6 +279,8 @@ function summarise(profile: Profile, outDir: string, span: string) {
       .forEach(([k, v]) => console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms  ${k}`));
   console.log('by package:');
   show(byPackage, 20);
+  console.log('by file:');
+  show(byFile, Number(process.env.TOP ?? 30));
   console.log('by function:');
   show(byFunction, Number(process.env.TOP ?? 30));
 }

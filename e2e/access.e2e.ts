@@ -18,6 +18,7 @@ import {
   storedPreferences,
   until,
 } from './harness';
+import { centreCard } from './journeySteps';
 
 const ivanov = signInPairs[0];
 
@@ -51,20 +52,6 @@ async function openDrawerItem(page: Page, item: string) {
     return box !== null && box.x >= 0;
   });
   await list.getByRole('button', { name: item, exact: true }).click();
-}
-
-async function centreCard(page: Page): Promise<Locator> {
-  const cards = page.locator('[data-testid^="account-card-"]');
-  const offsets = await until('a card laid out', async () => {
-    const list = await cards.evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width === 0 ? Infinity : Math.abs(r.x + r.width / 2 - window.innerWidth / 2);
-      }),
-    );
-    return list.some(Number.isFinite) ? list : undefined;
-  });
-  return cards.nth(offsets.indexOf(Math.min(...offsets)));
 }
 
 const controlRoles = ['button', 'link', 'radio', 'menuitemradio'] as const;

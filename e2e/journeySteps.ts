@@ -12,6 +12,7 @@ import {
   eventually,
   settledBox,
   shown,
+  signedInIvanov,
   storedPreferences,
   throughout,
   until,
@@ -148,4 +149,25 @@ export async function expectNothingLeaked(app: AppSession) {
   const cached = Object.entries(stored).filter(([key]) => key !== 'deviceId' && key !== 'sandboxPushToken');
   expect(cached.filter(([, value]) => leaks(value))).toEqual([]);
   expect(app.pageErrors).toEqual([]);
+}
+
+/**
+ * One of Ivanov's journeys as a test: signed in at a phone's density (so that the screenshots look as they do
+ * on one), the steps taken, and at the end no console line holding the token or a secret; the browser is
+ * closed however it ended.
+ */
+export function journey(name: string, steps: (app: AppSession) => Promise<void>) {
+  test(
+    name,
+    async () => {
+      const app = await signedInIvanov({ deviceScaleFactor: 2 });
+      try {
+        await steps(app);
+        await expectNothingLeaked(app);
+      } finally {
+        await app.close();
+      }
+    },
+    120000,
+  );
 }

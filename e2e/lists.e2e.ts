@@ -13,28 +13,11 @@ import {
   storedPreferences,
   until,
 } from './harness';
+import { dragRow } from './journeySteps';
 
 async function openFromDrawer(page: Page, item: string) {
   await page.getByLabel('Открыть меню').filter({ visible: true }).click();
   await page.getByRole('button', { name: item, exact: true }).filter({ visible: true }).click();
-}
-
-/** Drags a row by its handle so that it lands `rows` rows higher (negative) or lower. */
-async function dragRow(page: Page, id: number, rows: number) {
-  const handle = shown(page.getByLabel(`Переместить учетную запись ${id}`));
-  const box = await settledBox(handle);
-  const rowHeight = (await settledBox(shown(page.getByTestId('user[0]')))).height;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (rows * rowHeight * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
 }
 
 const [petrova, smirnov] = [signInPairs[1], signInPairs[2]];

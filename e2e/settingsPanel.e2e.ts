@@ -2,22 +2,14 @@
  * days slider; then the dots page the cards by keyboard and another card closes the panel. */
 import { seedAccounts, signInPairs } from '../sandbox/fixture';
 import { expectControl } from './a11y';
-import { eventually, settledBox, shown, signedInIvanov, until } from './harness';
-import {
-  centreCard,
-  drawerItem,
-  expectNothingLeaked,
-  expectTouchableScreen,
-  openDrawer,
-  shot,
-} from './journeySteps';
+import { eventually, settledBox, shown, until } from './harness';
+import { centreCard, drawerItem, expectTouchableScreen, journey, openDrawer, shot } from './journeySteps';
 
 const ivanov = signInPairs[0];
 
-test('the settings panel: switches, tariffs and days; the dots page the cards by keyboard', async () => {
-  // At a phone's density, so that the screenshots look as they do on one.
-  const app = await signedInIvanov({ deviceScaleFactor: 2 });
-  try {
+journey(
+  'the settings panel: switches, tariffs and days; the dots page the cards by keyboard',
+  async (app) => {
     const { page } = app;
 
     // Settings: the drawer opens them; the gear closes and opens them again.
@@ -86,9 +78,5 @@ test('the settings panel: switches, tariffs and days; the dots page the cards by
     });
     await (await centreCard(page)).getByText(`ID: ${ivanov.id}`).waitFor();
     await page.getByText('Доступные тарифные планы').waitFor({ state: 'detached' });
-
-    await expectNothingLeaked(app);
-  } finally {
-    await app.close();
-  }
-}, 120000);
+  },
+);

@@ -1,43 +1,34 @@
 /* The app bar's support dialogs: write to support, then call it with the numbers unfolded. */
 import { expectControl } from './a11y';
-import { signedInIvanov } from './harness';
-import { expectNothingLeaked, expectTouchableScreen, shot } from './journeySteps';
+import { expectTouchableScreen, journey, shot } from './journeySteps';
 
-test('the app bar’s support dialogs: mail, then phone', async () => {
-  // At a phone's density, so that the screenshots look as they do on one.
-  const app = await signedInIvanov({ deviceScaleFactor: 2 });
-  try {
-    const { page } = app;
+journey('the app bar’s support dialogs: mail, then phone', async (app) => {
+  const { page } = app;
 
-    await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
-    await page.getByLabel('Ваше сообщение').fill('Не работает интернет с утра');
-    await expectControl(page, 'button', 'Отправить сообщение');
-    await expectControl(page, 'button', 'Закрыть');
-    await expectControl(page, 'textbox', 'Ваше сообщение');
-    await expectTouchableScreen(page, 'support dialog');
-    await shot(page, 'support-dialog');
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-    await page.getByLabel('Ваше сообщение').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Написать в службу поддержки' }).click();
+  await page.getByLabel('Ваше сообщение').fill('Не работает интернет с утра');
+  await expectControl(page, 'button', 'Отправить сообщение');
+  await expectControl(page, 'button', 'Закрыть');
+  await expectControl(page, 'textbox', 'Ваше сообщение');
+  await expectTouchableScreen(page, 'support dialog');
+  await shot(page, 'support-dialog');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByLabel('Ваше сообщение').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Позвонить в службу поддержки' }).click();
-    await page.getByText('Пожалуйста выберите один из номеров технической поддержки.').waitFor();
-    await expectControl(page, 'button', /^Номер \+7/);
-    await expectControl(page, 'button', 'Совершить звонок');
-    await expectControl(page, 'button', 'Закрыть');
-    await expectTouchableScreen(page, 'call dialog');
-    await shot(page, 'call-dialog');
-    await page.getByRole('button', { name: /^Номер \+7/ }).click();
-    await page.getByRole('menuitemradio').first().waitFor();
-    for (const item of await page.getByRole('menuitemradio').all()) {
-      const name = (await item.getAttribute('aria-label'))!;
-      await expectControl(page, 'menuitemradio', name);
-    }
-    await expectTouchableScreen(page, 'call dialog, numbers unfolded');
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-    await page.getByText(/^Пожалуйста выберите/).waitFor({ state: 'detached' });
-
-    await expectNothingLeaked(app);
-  } finally {
-    await app.close();
+  await page.getByRole('button', { name: 'Позвонить в службу поддержки' }).click();
+  await page.getByText('Пожалуйста выберите один из номеров технической поддержки.').waitFor();
+  await expectControl(page, 'button', /^Номер \+7/);
+  await expectControl(page, 'button', 'Совершить звонок');
+  await expectControl(page, 'button', 'Закрыть');
+  await expectTouchableScreen(page, 'call dialog');
+  await shot(page, 'call-dialog');
+  await page.getByRole('button', { name: /^Номер \+7/ }).click();
+  await page.getByRole('menuitemradio').first().waitFor();
+  for (const item of await page.getByRole('menuitemradio').all()) {
+    const name = (await item.getAttribute('aria-label'))!;
+    await expectControl(page, 'menuitemradio', name);
   }
-}, 120000);
+  await expectTouchableScreen(page, 'call dialog, numbers unfolded');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText(/^Пожалуйста выберите/).waitFor({ state: 'detached' });
+});

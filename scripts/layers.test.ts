@@ -38,6 +38,7 @@ describe('layer lines', () => {
     ['src/testing/probe.ts', '../Screens/MainScreen/MainScreenState', 'A test kit imports no screen'],
     ['src/theme.ts', './platform', 'import nothing of the app'],
     ['src/SnapshotStore.ts', './Helpers/format', 'import nothing of the app'],
+    ['src/listMove.ts', './ui/DragList', 'import nothing of the app'],
     ['src/ui/probe.tsx', '@/Helpers/format', 'no model and no navigation types'],
     ['src/ui/probe.tsx', '@/Helpers/maindata', 'no model and no navigation types'],
     ['src/ui/probe.tsx', '@/navigation', 'no model and no navigation types'],
@@ -95,10 +96,14 @@ describe('layer lines', () => {
     ['src/Screens/MainScreen/probe.tsx', '@/ui/Spinner'],
     ['src/config.ts', './configValidation'],
     ['src/navigation.ts', './Helpers/maindata'],
+    ['src/deviceToken.ts', './SnapshotStore'],
+    ['src/notificationTaps.ts', '@/SnapshotStore'],
     ['src/main/probe.ts', '@/deviceToken'],
     ['src/Screens/MainScreen/probe.tsx', '@/notificationTaps'],
     ['src/main/probe.test.ts', '@/platform/fake'],
     ['src/ui/probe.tsx', '@/textForm'],
+    ['src/ui/probe.tsx', '@/listMove'],
+    ['src/Helpers/maindata/probe.ts', '@/listMove'],
     ['src/Helpers/maindata/probe.ts', '@/platform'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerMessages(file, from)).toEqual([]);

@@ -1,5 +1,6 @@
 // What a tapped notification asks the app to show. Start-up notes the tap (also one that started the app); the
 // main screen takes it once it is up, so a cold start goes through the usual start screen first.
+import { SnapshotStore } from './SnapshotStore';
 
 export type NotificationTap =
   /** A provider push: the messages screen with this message (its data payload as stored) in view. */
@@ -7,32 +8,26 @@ export type NotificationTap =
   /** A reminder: the main screen at this account's card. */
   | { kind: 'account'; guid: string };
 
-type Listener = () => void;
-
+/** The tap waiting to be shown (one at a time: the latest wins), and who waits for one. */
 export class NotificationTaps {
-  private pending: NotificationTap | undefined;
+  private readonly pending = new SnapshotStore<NotificationTap | undefined>(undefined);
   private readonly seen = new Set<string>();
-  private readonly listeners = new Set<Listener>();
 
   /** The latest tap wins. `key` names the tap: the same one reported twice (a launch tap is) counts once. */
   tapped(tap: NotificationTap, key: string): void {
     if (this.seen.has(key)) return;
     this.seen.add(key);
-    this.pending = tap;
-    for (const l of [...this.listeners]) l();
+    this.pending.set(tap);
   }
 
   /** The tap waiting to be shown, handed out once. */
   take(): NotificationTap | undefined {
-    const tap = this.pending;
-    this.pending = undefined;
+    const tap = this.pending.get();
+    this.pending.set(undefined);
     return tap;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.pending.subscribe;
 }
 
 export const notificationTaps = new NotificationTaps();

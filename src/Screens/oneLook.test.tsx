@@ -81,7 +81,7 @@ const record = (over: Record<string, unknown> = {}) => {
   return user;
 };
 
-let endLoan: (() => void) | undefined;
+let removeInputs: (() => void) | undefined;
 beforeEach(() => {
   installPlatform(
     createFakePlatform({
@@ -96,7 +96,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(async () => closeAllDialogs());
-  endLoan?.();
+  removeInputs?.();
   jest.restoreAllMocks();
 });
 
@@ -110,7 +110,7 @@ describe('the app bars: flat, on the screen’s own background, as the main scre
         const abonent = new Abonent();
         abonent.users = [record()];
         abonent.guids = ['g1'];
-        endLoan = accountsScreenInputs.put('main-route', {
+        removeInputs = accountsScreenInputs.put('main-route', {
           accounts: new AccountList(abonent),
           onAccountsChanged: () => {},
         });

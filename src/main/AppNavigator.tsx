@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
 import { platform } from '@/platform';
@@ -18,9 +19,11 @@ import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { KitIcon } from '@/ui/KitIcon';
 import { appTitle } from './appTitle';
 
+// The kit's default theme is its Material 3 light one (MD3LightTheme), imported under the name its
+// component-by-component imports know (babel.config.js).
 export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...paperColors },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...paperColors },
 };
 
 const kitSettings = { icon: KitIcon };

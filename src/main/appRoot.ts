@@ -1,13 +1,14 @@
 // The start-up sequence decides when the root may show; the registered root component waits for it.
-type Listener = () => void;
+import { SnapshotStore } from '@/SnapshotStore';
 
-let shownToken: string | undefined;
-let inBackground = false;
-const listeners = new Set<Listener>();
-
-function notify() {
-  for (const l of [...listeners]) l();
+interface AppRootState {
+  /** The push token the app was shown with; undefined: not shown yet. */
+  token: string | undefined;
+  inBackground: boolean;
 }
+
+const notShown: AppRootState = { token: undefined, inBackground: false };
+const root = new SnapshotStore<AppRootState>(notShown);
 
 /**
  * Lets the root show the app with this push token. Later calls change nothing: the token is fixed per process.
@@ -15,34 +16,26 @@ function notify() {
  * comes to the foreground (`cameToForeground`).
  */
 export function showApp(token: string, startedInBackground = false): void {
-  if (shownToken !== undefined) return;
-  shownToken = token;
-  inBackground = startedInBackground;
-  notify();
+  if (root.get().token !== undefined) return;
+  root.set({ token, inBackground: startedInBackground });
 }
 
 export function appToken(): string | undefined {
-  return shownToken;
+  return root.get().token;
 }
 
 export function appInBackground(): boolean {
-  return inBackground;
+  return root.get().inBackground;
 }
 
 /** The subscriber opened the app that a push had started in the background. */
 export function cameToForeground(): void {
-  if (!inBackground) return;
-  inBackground = false;
-  notify();
+  root.update((state) => (state.inBackground ? { ...state, inBackground: false } : state));
 }
 
-export function subscribeAppToken(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeAppToken = root.subscribe;
 
 /** For tests: back to "not shown yet". */
 export function resetAppRoot(): void {
-  shownToken = undefined;
-  inBackground = false;
+  root.set(notShown);
 }

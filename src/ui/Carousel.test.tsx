@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { settleDuration, Track } from './gestures';
+import { settleDuration, DragPosition } from './gestures';
 import { itemAt, pagerGestures, pageTurnShare, settleSlot, slotsAround } from './Carousel';
 
 describe('itemAt', () => {
@@ -83,8 +83,8 @@ describe('a settle interrupted by the next touch', () => {
   function pager(count: number, loop = true) {
     const onSnapToItem = jest.fn();
     const slots: number[] = [];
-    const p = pagerGestures(0, (slot) => slots.push(slot), new Track(0, false));
-    Object.assign(p.live, { count, loop, step, onSnapToItem });
+    const p = pagerGestures(0, (slot) => slots.push(slot), new DragPosition(0, false));
+    Object.assign(p.latest, { count, loop, step, onSnapToItem });
     return { p, onSnapToItem, slots };
   }
   const swipe = (p: ReturnType<typeof pager>['p'], dx: number, vx: number) => {

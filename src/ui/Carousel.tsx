@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 
 import { useFirstFrameDrawn } from './afterFirstPaint';
 import { inertOnWeb } from './decorative';
-import { flingSpeed, isHorizontalDrag, settleDuration, Track, useGestureModel } from './gestures';
+import { flingSpeed, isHorizontalDrag, settleDuration, DragPosition, useGestureModel } from './gestures';
 
 // A small page carousel on React Native's own Animated and PanResponder: the centre page full size, its two
 // neighbours scaled down and peeking in at the sides, paging by horizontal swipes, wrapping around.
@@ -60,8 +60,8 @@ export function settleSlot(base: number, moved: number, velocity: number): numbe
   return base;
 }
 
-interface Live {
-  slot: number;
+/** What the responder reads of the latest render. */
+interface PagerInputs {
   count: number;
   loop: boolean;
   /** Pixels per page. */
@@ -73,56 +73,58 @@ interface Live {
 export function pagerGestures(
   initialSlot: number,
   setSlot: (slot: number) => void,
-  track = new Track(initialSlot),
+  position = new DragPosition(initialSlot),
 ) {
-  const live: Live = { slot: initialSlot, count: 0, loop: false, step: 1, onSnapToItem: () => {} };
+  const latest: PagerInputs = { count: 0, loop: false, step: 1, onSnapToItem: () => {} };
+  /** The page the pager is at (its settle has arrived, or a touch stopped it heading there). */
+  let slot = initialSlot;
   let base = initialSlot;
   // One page either way at most; without wrap-around not past the ends.
   const limit = (moved: number) => {
-    const low = live.loop ? -1 : -Math.min(1, base);
-    const high = live.loop ? 1 : Math.min(1, live.count - 1 - base);
+    const low = latest.loop ? -1 : -Math.min(1, base);
+    const high = latest.loop ? 1 : Math.min(1, latest.count - 1 - base);
     return Math.max(low, Math.min(high, moved));
   };
-  const take = (slot: number) => {
-    if (slot === live.slot) return;
-    live.slot = slot;
-    setSlot(slot);
-    live.onSnapToItem(itemAt(slot, live.count));
+  const take = (next: number) => {
+    if (next === slot) return;
+    slot = next;
+    setSlot(next);
+    latest.onSnapToItem(itemAt(next, latest.count));
   };
   /** Stops a settle under way; the page it was heading for counts from now on. */
   const interrupt = () => {
-    const heading = track.grab();
+    const heading = position.grab();
     if (heading !== undefined) take(heading);
-    base = live.slot;
+    base = slot;
   };
   const settle = (target: number, distancePages: number, speed: number) =>
-    track.settle(target, settleDuration(distancePages * live.step, speed), () => take(target));
+    position.settle(target, settleDuration(distancePages * latest.step, speed), () => take(target));
 
   const grant = interrupt;
-  const move = (dx: number) => track.follow(limit(-dx / live.step));
+  const move = (dx: number) => position.follow(limit(-dx / latest.step));
   const release = (dx: number, vx: number) => {
-    const moved = limit(-dx / live.step);
-    const target = base + limit(settleSlot(0, -dx / live.step, vx));
+    const moved = limit(-dx / latest.step);
+    const target = base + limit(settleSlot(0, -dx / latest.step, vx));
     settle(target, target - base - moved, vx);
   };
   const cancel = () => settle(base, 1, 0);
   const turn = (by: 1 | -1) => {
-    if (live.count <= 1) return;
+    if (latest.count <= 1) return;
     interrupt();
     settle(base + limit(by), 1, 0);
   };
 
   const responder = PanResponder.create({
     // Capture: a swipe that starts on a card's button still pages; a tap stays the button's.
-    onMoveShouldSetPanResponderCapture: (_e, g) => live.count > 1 && isHorizontalDrag(g.dx, g.dy),
-    onMoveShouldSetPanResponder: (_e, g) => live.count > 1 && isHorizontalDrag(g.dx, g.dy),
+    onMoveShouldSetPanResponderCapture: (_e, g) => latest.count > 1 && isHorizontalDrag(g.dx, g.dy),
+    onMoveShouldSetPanResponder: (_e, g) => latest.count > 1 && isHorizontalDrag(g.dx, g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: grant,
     onPanResponderMove: (_e, g) => move(g.dx),
     onPanResponderRelease: (_e, g) => release(g.dx, g.vx),
     onPanResponderTerminate: cancel,
   });
-  return { live, track, responder, grant, move, release, turn };
+  return { latest, position, responder, grant, move, release, turn };
 }
 
 export function Carousel<T>({
@@ -145,8 +147,8 @@ export function Carousel<T>({
   const withNeighbours = useFirstFrameDrawn();
   const step = width * spacing;
 
-  // The responder is made once; what it needs of the latest render it reads from `live`.
-  const { track, responder, turn } = useGestureModel(() => pagerGestures(slot, setSlot), {
+  // The responder is made once; what it needs of the latest render it reads from `latest`.
+  const { position, responder, turn } = useGestureModel(() => pagerGestures(slot, setSlot), {
     count,
     loop,
     step,
@@ -154,14 +156,18 @@ export function Carousel<T>({
   });
   useImperativeHandle(ref, () => ({ turn }), [turn]);
   // A pager taken away mid-settle (the list of cards changed) must not report the page it was heading for.
-  useEffect(() => () => track.value.stopAnimation(), [track]);
+  useEffect(() => () => position.value.stopAnimation(), [position]);
   // A finger may drag on from where an interrupted settle stopped: the pages shown keep within one page.
   const low = loop ? slot - 1 : Math.max(0, slot - 1);
   const high = loop ? slot + 1 : Math.min(count - 1, slot + 1);
-  const position =
+  const shown =
     high > low
-      ? track.value.interpolate({ inputRange: [low, high], outputRange: [low, high], extrapolate: 'clamp' })
-      : track.value;
+      ? position.value.interpolate({
+          inputRange: [low, high],
+          outputRange: [low, high],
+          extrapolate: 'clamp',
+        })
+      : position.value;
 
   if (count === 0) return <View style={{ width, height }} testID={testID} />;
 
@@ -177,12 +183,12 @@ export function Carousel<T>({
         .sort((a, b) => Number(b === slot) - Number(a === slot))
         .map((s) => {
           const index = itemAt(s, count);
-          const translateX = position.interpolate({
+          const translateX = shown.interpolate({
             inputRange: [s - 1, s, s + 1],
             outputRange: [step, 0, -step],
             extrapolate: 'extend',
           });
-          const scale = position.interpolate({
+          const scale = shown.interpolate({
             inputRange: [s - 1, s, s + 1],
             outputRange: [adjacentScale, 1, adjacentScale],
             extrapolate: 'clamp',

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { dragGestures, dropIndex, listMove, type RowBox } from './DragList';
+import { dragGestures, dropIndex, type RowBox } from './DragList';
 
 // Four rows of 60 under a 100-high header, as the list lays them out.
 const box = (i: number): RowBox => ({ y: 100 + 60 * i, height: 60 });
@@ -44,33 +44,6 @@ describe('dropIndex', () => {
   });
 });
 
-describe('listMove', () => {
-  // `to` is the index the item ends up at; undefined: nothing moves, so nothing is reported or saved.
-  test.each<[string, string[], number, number, string[] | undefined, number?]>([
-    ['first to last', ['a', 'b', 'c'], 0, 2, ['b', 'c', 'a']],
-    ['last to first', ['a', 'b', 'c'], 2, 0, ['c', 'a', 'b']],
-    ['one down', ['a', 'b', 'c'], 1, 2, ['a', 'c', 'b']],
-    ['one up', ['a', 'b', 'c', 'd'], 2, 1, ['a', 'c', 'b', 'd']],
-    ['in place', ['a', 'b', 'c'], 1, 1, undefined],
-    // The list may have shrunk under the drag: the target is brought into it.
-    ['a target past the end lands last', ['a', 'b', 'c'], 0, 9, ['b', 'c', 'a'], 2],
-    ['a target past the end of the last item moves nothing', ['a', 'b', 'c'], 2, 5, undefined],
-    ['a target before the start lands first', ['a', 'b', 'c'], 2, -1, ['c', 'a', 'b'], 0],
-    ['a target before the start of the first item moves nothing', ['a', 'b', 'c'], 0, -1, undefined],
-    ['a source the list no longer has', ['a', 'b', 'c'], 3, 0, undefined],
-    ['a source not found', ['a', 'b', 'c'], -1, 0, undefined],
-    ['a source that is no index', ['a', 'b', 'c'], 0.5, 2, undefined],
-    ['one item', ['a'], 0, 3, undefined],
-    ['no items', [], 0, 0, undefined],
-  ])('%s', (_name, list, from, to, expected, landsAt = to) => {
-    const before = [...list];
-    const moved = listMove(list, from, to);
-    expect(moved).toEqual(expected && { to: landsAt, items: expected });
-    // A new list: the one shown keeps its order until the screen takes the move.
-    expect(list).toEqual(before);
-  });
-});
-
 describe('a drag from press to drop', () => {
   const abcd = ['a', 'b', 'c', 'd'];
 
@@ -78,12 +51,12 @@ describe('a drag from press to drop', () => {
   function dragOnce(data: string[], row: number, dy: number, atDrop: string[], released = true) {
     const onDragEnd = jest.fn();
     const drag = dragGestures<string>(new Animated.Value(0), () => {});
-    Object.assign(drag.live, { data, keyExtractor: (s: string) => `k-${s}`, onDragEnd });
+    Object.assign(drag.latest, { data, keyExtractor: (s: string) => `k-${s}`, onDragEnd });
     data.forEach((_, i) => drag.measured(i, box(i)));
     drag.start(row);
     drag.grant();
     drag.move(dy);
-    drag.live.data = atDrop;
+    drag.latest.data = atDrop;
     drag.finish(released);
     return onDragEnd.mock.calls;
   }
@@ -115,10 +88,10 @@ describe('a drag from press to drop', () => {
     const onDragEnd = jest.fn();
     const drag = dragGestures<string>(new Animated.Value(0), () => {});
     // A key read off the row, as the screen's is: there is no row to read it off.
-    Object.assign(drag.live, { data: abcd, keyExtractor: (s: string) => s.toUpperCase(), onDragEnd });
+    Object.assign(drag.latest, { data: abcd, keyExtractor: (s: string) => s.toUpperCase(), onDragEnd });
     abcd.forEach((_, i) => drag.measured(i, box(i)));
     drag.start(3);
-    drag.live.data = ['a', 'b', 'c'];
+    drag.latest.data = ['a', 'b', 'c'];
     drag.grant();
     drag.move(-1000);
     drag.finish(true);

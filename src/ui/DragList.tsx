@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { listMove } from '@/listMove';
+
 import { useGestureModel } from './gestures';
 
 // A list whose rows the subscriber reorders by dragging, on React Native's own PanResponder and Animated.
@@ -59,29 +61,15 @@ export function dropIndex(rows: readonly RowBox[], from: number, dy: number): nu
   return to;
 }
 
-/**
- * A list with the item at `from` moved so that it ends up at index `to` (brought into the list), or undefined
- * when that moves nothing: `from` is not in the list (it may have changed under a drag: a row removed
- * meanwhile), or the item would stay where it is. The list given is not changed.
- */
-export function listMove<T>(
-  items: readonly T[],
-  from: number,
-  to: number,
-): { to: number; items: T[] } | undefined {
-  if (!(Number.isInteger(from) && from >= 0 && from < items.length)) return undefined;
-  const at = Math.max(0, Math.min(to, items.length - 1));
-  if (at === from) return undefined;
-  const next = [...items];
-  const [item] = next.splice(from, 1);
-  next.splice(at, 0, item);
-  return { to: at, items: next };
-}
-
-interface Live<T> {
+/** What the responder reads of the latest render. */
+interface DragListInputs<T> {
   data: readonly T[];
   keyExtractor: (item: T) => string;
   onDragEnd: (params: DragEndParams<T>) => void;
+}
+
+/** The drag in progress: the rows' boxes, the row asked for or being dragged, and where it would drop. */
+interface DragSession {
   rows: RowBox[];
   /** The row whose control asked to be dragged; the drag begins with the next movement. */
   armed: number | undefined;
@@ -100,10 +88,8 @@ export interface DragState {
 
 /** The drag of one row at a time: its steps (grant, move, finish) and the responder that feeds them touches. */
 export function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) => void) {
-  const live: Live<T> = {
-    data: [],
-    keyExtractor: String,
-    onDragEnd: () => {},
+  const latest: DragListInputs<T> = { data: [], keyExtractor: String, onDragEnd: () => {} };
+  const drag: DragSession = {
     rows: [],
     armed: undefined,
     active: undefined,
@@ -111,47 +97,47 @@ export function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) =
     target: 0,
   };
   const grant = () => {
-    const armed = live.armed;
-    live.armed = undefined;
+    const armed = drag.armed;
+    drag.armed = undefined;
     // A row removed between the press and the first movement is not dragged.
-    const dragged = armed !== undefined && armed < live.data.length ? armed : undefined;
-    live.active = dragged;
-    live.activeKey = dragged === undefined ? undefined : live.keyExtractor(live.data[dragged]);
-    live.target = dragged ?? 0;
+    const dragged = armed !== undefined && armed < latest.data.length ? armed : undefined;
+    drag.active = dragged;
+    drag.activeKey = dragged === undefined ? undefined : latest.keyExtractor(latest.data[dragged]);
+    drag.target = dragged ?? 0;
     dragY.setValue(0);
-    setDrag({ active: dragged, target: live.target, height: live.rows[live.target]?.height ?? 0 });
+    setDrag({ active: dragged, target: drag.target, height: drag.rows[drag.target]?.height ?? 0 });
   };
   const move = (dy: number) => {
-    if (live.active === undefined) return;
+    if (drag.active === undefined) return;
     dragY.setValue(dy);
     // Boxes past the end are of rows removed since they were measured.
-    const target = dropIndex(live.rows.slice(0, live.data.length), live.active, dy);
-    if (target !== live.target) {
-      live.target = target;
-      setDrag({ active: live.active, target, height: live.rows[live.active]?.height ?? 0 });
+    const target = dropIndex(drag.rows.slice(0, latest.data.length), drag.active, dy);
+    if (target !== drag.target) {
+      drag.target = target;
+      setDrag({ active: drag.active, target, height: drag.rows[drag.active]?.height ?? 0 });
     }
   };
   const finish = (drop: boolean) => {
-    if (live.active === undefined) return;
-    const key = live.activeKey;
-    live.active = undefined;
-    live.activeKey = undefined;
+    if (drag.active === undefined) return;
+    const key = drag.activeKey;
+    drag.active = undefined;
+    drag.activeKey = undefined;
     dragY.setValue(0);
     setDrag({ target: 0, height: 0 });
     if (!drop) return;
     // The dragged row's index now: the list may have changed under the drag.
-    const from = live.data.findIndex((item) => live.keyExtractor(item) === key);
-    const moved = listMove(live.data, from, live.target);
-    if (moved) live.onDragEnd({ from, to: moved.to, data: moved.items });
+    const from = latest.data.findIndex((item) => latest.keyExtractor(item) === key);
+    const moved = listMove(latest.data, from, drag.target);
+    if (moved) latest.onDragEnd({ from, to: moved.to, data: moved.items });
   };
   const responder = PanResponder.create({
     // A new touch forgets a row that was pressed but never moved (the row asks again on this touch).
     onStartShouldSetPanResponderCapture: () => {
-      live.armed = undefined;
+      drag.armed = undefined;
       return false;
     },
     // Once a row has asked to be dragged, the first movement is the list's, whoever had the touch.
-    onMoveShouldSetPanResponderCapture: () => live.armed !== undefined,
+    onMoveShouldSetPanResponderCapture: () => drag.armed !== undefined,
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: grant,
     onPanResponderMove: (_e, g) => move(g.dy),
@@ -159,12 +145,12 @@ export function dragGestures<T>(dragY: Animated.Value, setDrag: (d: DragState) =
     onPanResponderTerminate: () => finish(false),
   });
   const start = (index: number) => {
-    live.armed = index;
+    drag.armed = index;
   };
   const measured = (index: number, box: RowBox) => {
-    live.rows[index] = box;
+    drag.rows[index] = box;
   };
-  return { live, responder, start, measured, grant, move, finish };
+  return { latest, responder, start, measured, grant, move, finish };
 }
 
 export function DragList<T>({

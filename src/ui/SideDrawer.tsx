@@ -55,7 +55,7 @@ export function SideDrawer({
   // sight, and drawing it would only hold up the screen's own first frames.
   const [contentWanted, setContentWanted] = useState(open);
   if (open && !contentWanted) setContentWanted(true);
-  const { live, track, responder, slide } = useGestureModel(drawerGestures, {
+  const { latest, position, responder, slide } = useGestureModel(drawerGestures, {
     open,
     width,
     edge: swipeEdgeWidth,
@@ -66,15 +66,15 @@ export function SideDrawer({
   const frame = useRef<View>(null);
   // Where its left edge is: measured when laid out, and again when the window changes (the web's column
   // moves with the window's width without changing its own size).
-  const measure = useCallback(() => frame.current?.measureInWindow((x) => (live.left = x)), [live]);
+  const measure = useCallback(() => frame.current?.measureInWindow((x) => (latest.left = x)), [latest]);
   const { width: windowWidth } = useWindowDimensions();
   useEffect(measure, [measure, windowWidth]);
   const panel = useRef<View>(null);
 
   useEffect(() => {
     // A release has already set it going there, at the finger's speed.
-    if (!track.isHeadingTo(open ? 1 : 0)) slide(open ? 1 : 0);
-  }, [open, slide, track]);
+    if (!position.isHeadingTo(open ? 1 : 0)) slide(open ? 1 : 0);
+  }, [open, slide, position]);
 
   useDrawerFocus(panel, { open, onClose, returnFocusTo });
 
@@ -94,7 +94,7 @@ export function SideDrawer({
   // Closed, the drawer sits a shadow's reach beyond the edge, so no grey fringe shows on the screen.
   // Made once per width: a new interpolation at every redraw detaches and attaches the animated nodes again.
   const { progress, translateX } = useMemo(() => {
-    const clamped = track.value.interpolate({
+    const clamped = position.value.interpolate({
       inputRange: [0, 1],
       outputRange: [0, 1],
       extrapolate: 'clamp',
@@ -103,7 +103,7 @@ export function SideDrawer({
       progress: clamped,
       translateX: clamped.interpolate({ inputRange: [0, 1], outputRange: [-width - shadowReach, 0] }),
     };
-  }, [track, width]);
+  }, [position, width]);
   return (
     <View ref={frame} style={styles.fill} onLayout={measure} {...responder.panHandlers}>
       <View

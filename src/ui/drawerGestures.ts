@@ -1,8 +1,8 @@
 import { PanResponder } from 'react-native';
 
-import { flingSpeed, isHorizontalDrag, settleDuration, touchStartX, Track } from './gestures';
+import { flingSpeed, isHorizontalDrag, settleDuration, touchStartX, DragPosition } from './gestures';
 
-// The side drawer's gestures: which moving touch it takes, where a release leaves it, and the animated track
+// The side drawer's gestures: which moving touch it takes, where a release leaves it, and the animated position
 // that a drag and a slide move.
 
 /** Whether a drag that has moved `dx` with speed `vx` ends with the drawer open. */
@@ -29,7 +29,8 @@ export function takesDrag({ open, dx, dy, fromEdge, edge }: DragStart): boolean 
   return open ? dx < 0 : dx > 0 && fromEdge >= 0 && fromEdge <= edge;
 }
 
-interface Live {
+/** What the responder reads of the latest render (and where the drawer was measured to be). */
+interface DrawerInputs {
   open: boolean;
   width: number;
   edge: number;
@@ -42,7 +43,7 @@ interface Live {
 }
 
 export function drawerGestures() {
-  const live: Live = {
+  const latest: DrawerInputs = {
     open: false,
     width: 1,
     edge: 0,
@@ -51,31 +52,31 @@ export function drawerGestures() {
     onClose: () => {},
     onDragStart: () => {},
   };
-  const track = new Track(0);
-  const slide = (to: 0 | 1, distance = live.width, speed = 0) =>
-    track.settle(to, settleDuration(distance, speed));
+  const position = new DragPosition(0);
+  const slide = (to: 0 | 1, distance = latest.width, speed = 0) =>
+    position.settle(to, settleDuration(distance, speed));
   const responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_e, g) =>
       takesDrag({
-        open: live.open,
+        open: latest.open,
         dx: g.dx,
         dy: g.dy,
-        fromEdge: touchStartX(g) - live.left,
-        edge: live.edge,
+        fromEdge: touchStartX(g) - latest.left,
+        edge: latest.edge,
       }),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
-      track.grab();
-      live.onDragStart();
+      position.grab();
+      latest.onDragStart();
     },
-    onPanResponderMove: (_e, g) => track.follow(Math.max(-1, Math.min(1, g.dx / live.width))),
+    onPanResponderMove: (_e, g) => position.follow(Math.max(-1, Math.min(1, g.dx / latest.width))),
     onPanResponderRelease: (_e, g) => {
-      const open = endsOpen(live.open, g.dx, g.vx, live.width);
-      const from = (live.open ? 1 : 0) + g.dx / live.width;
-      slide(open ? 1 : 0, Math.abs((open ? 1 : 0) - from) * live.width, g.vx);
-      if (open !== live.open) (open ? live.onOpen : live.onClose)();
+      const open = endsOpen(latest.open, g.dx, g.vx, latest.width);
+      const from = (latest.open ? 1 : 0) + g.dx / latest.width;
+      slide(open ? 1 : 0, Math.abs((open ? 1 : 0) - from) * latest.width, g.vx);
+      if (open !== latest.open) (open ? latest.onOpen : latest.onClose)();
     },
-    onPanResponderTerminate: () => slide(live.open ? 1 : 0),
+    onPanResponderTerminate: () => slide(latest.open ? 1 : 0),
   });
-  return { live, track, responder, slide };
+  return { latest, position, responder, slide };
 }

@@ -46,7 +46,7 @@ export function settleDuration(distance: number, speed: number): number {
  * stops it where it is (`grab` hands back where it was heading, which the caller must still take: the
  * stopped animation reports `finished: false`), and the finger then moves the page from there.
  */
-export class Track {
+export class DragPosition {
   readonly value: Animated.Value;
   private heading: number | undefined;
 
@@ -74,7 +74,7 @@ export class Track {
     return this.heading === to;
   }
 
-  /** The finger is `moved` (in the track's units) from where it grabbed. */
+  /** The finger is `moved` (in the position's units) from where it grabbed. */
   follow(moved: number): void {
     this.value.setValue(moved);
   }
@@ -97,13 +97,13 @@ export class Track {
 }
 
 /**
- * Makes a widget's gesture model once and, after every render, copies the latest props into its `live`
+ * Makes a widget's gesture model once and, after every render, copies the latest props into its `latest`
  * record, which the model's responder reads when a touch comes (it was made with the first render's props).
  */
-export function useGestureModel<L extends object, M extends { live: L }>(make: () => M, latest: L): M {
+export function useGestureModel<L extends object, M extends { latest: L }>(make: () => M, latest: L): M {
   const [model] = useState(make);
   useLayoutEffect(() => {
-    Object.assign(model.live, latest);
+    Object.assign(model.latest, latest);
   });
   return model;
 }

@@ -1,3 +1,4 @@
+import { listMove } from '@/listMove';
 import { platform } from '@/platform';
 import { SnapshotStore } from '@/SnapshotStore';
 import type { Abonent } from './Abonent';
@@ -44,14 +45,11 @@ export class AccountList {
    */
   async move(token: string, from: number, to: number): Promise<AccountListEdit> {
     const { users, guids } = this.abonent;
-    if (!(Number.isInteger(from) && from >= 0 && from < users.length)) return 'saved';
-    const at = Math.max(0, Math.min(to, users.length - 1));
-    if (at === from) return 'saved';
+    const moved = listMove(users, from, to);
+    if (!moved) return 'saved';
     const before = { users: [...users], guids: [...guids] };
     const edit = ++this.lastEdit;
-    const moved = [...users];
-    moved.splice(at, 0, ...moved.splice(from, 1));
-    replaceContents(users, moved);
+    replaceContents(users, moved.items);
     this.changed();
     try {
       await this.withSavedGuids(token, (saved) =>

@@ -4,7 +4,7 @@ const rows = (...guids: string[]) => guids.map((guid) => ({ guid }));
 const guidsOf = (list: { guid: string }[]) => list.map((r) => r.guid);
 
 describe('the saved list after a move: in the order of the rows', () => {
-  // The rows as they stand after the move (the move itself: `listMove` in the list widget).
+  // The rows as they stand after the move (the move itself: `listMove`, src/listMove.ts).
   test.each<[string, string[], string[], string[]]>([
     ['first below the third', ['g2', 'g3', 'g1'], ['g1', 'g2', 'g3'], ['g2', 'g3', 'g1']],
     ['third above the first', ['g3', 'g1', 'g2'], ['g1', 'g2', 'g3'], ['g3', 'g1', 'g2']],

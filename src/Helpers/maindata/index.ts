@@ -1,4 +1,4 @@
-// Public face of the subscriber model: the records, the saved state and the server operations.
+// What the subscriber model offers the app: the records, the saved state and the server operations.
 export { User, UserInfoError, type Tarif } from './User';
 export { Abonent } from './Abonent';
 export { FetchReport } from './FetchReport';

@@ -331,7 +331,7 @@ describe('navigation', () => {
     await fireEvent.press((await openDrawer()).getByLabelText('Учетные записи'));
     const accounts = nav.getCurrentRoute()!;
     expect(accounts.name).toBe('Accounts');
-    // Plain data in the params; the main screen's own objects are lent under its route key.
+    // Plain data in the params; the main screen's own objects are put under its route key.
     const params = accounts.params as RootStackParamList['Accounts'];
     expect(params).toEqual({ token, owner: nav.getRootState()!.routes[0].key });
     const { accounts: list, onAccountsChanged } = accountsScreenInputs.get(params.owner);

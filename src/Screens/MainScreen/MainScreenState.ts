@@ -2,8 +2,6 @@ import { paymentPageBase } from '@/config';
 import {
   Abonent,
   AccountList,
-  type AccountView,
-  accountViews,
   FetchReport,
   NO_CONNECTION_TOAST,
   recordSupportRequest,
@@ -13,6 +11,8 @@ import { openAddress } from '@/Helpers/openAddress';
 import { followLiveAccounts, rescheduleReminders } from '@/Helpers/reminders';
 import { platform } from '@/platform';
 import { SnapshotStore } from '@/SnapshotStore';
+import { mainScreenSnapshot, type MainScreenSnapshot } from './mainScreenSnapshot';
+import { Timers } from './Timers';
 
 /** The server message that means the saved accounts are no longer known: sign in again. */
 export const abonentNotFound = 'Абонент не найден';
@@ -26,23 +26,6 @@ const pollMs = 1000;
 
 export type PaymentSource = 'card' | 'drawer';
 
-/** What the main screen draws: replaced as a whole whenever any of it changes, never edited. */
-export interface MainScreenSnapshot {
-  /** The loaded accounts (the cards), each view kept from the snapshot before while its content is the same. */
-  readonly accounts: readonly AccountView[];
-  /** How many guids are saved: one dot each. */
-  readonly savedCount: number;
-  readonly currentUserIndex: number;
-  /** The current account's view, or undefined when none is loaded (or the index fell to -1). */
-  readonly current: AccountView | undefined;
-  readonly isStarting: boolean;
-  readonly isUpdating: boolean;
-  readonly isRefreshNeeded: boolean;
-  readonly lastUpdate: Date | null;
-  readonly isPullRefreshing: boolean;
-  readonly cardJumps: number;
-}
-
 export interface MainScreenCallbacks {
   /** Leave for the sign-in screen in mode "new" (the server no longer knows the subscriber). */
   signInAgain(): void;
@@ -53,8 +36,8 @@ export interface MainScreenCallbacks {
 /**
  * The main screen's state and its operations, kept outside React: after every change it publishes a
  * snapshot of what the screen draws to `snapshots`, which the screen draws. The `Abonent` is mutable and its
- * account list is edited through `accountList` (also by the accounts screen). Every timer is tracked so that `dispose` (the screen being removed) stops them all, and every
- * completion after that is ignored.
+ * account list is edited through `accountList` (also by the accounts screen). Every timer is kept in `timers`
+ * so that `dispose` (the screen being removed) stops them all, and every completion after that is ignored.
  */
 export class MainScreenState {
   readonly abonent = new Abonent();
@@ -76,8 +59,7 @@ export class MainScreenState {
   private stopFollowing: (() => void) | undefined;
   /** The account a tapped reminder is about, until its card can be shown. */
   private accountToShow: string | undefined;
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
-  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private readonly timers = new Timers();
   /** Server fetches of this screen still under way, each settling when its fetch ends. */
   private readonly fetches = new Set<Promise<void>>();
   private lastUpdateNumber = 0;
@@ -93,7 +75,7 @@ export class MainScreenState {
     private readonly callbacks: MainScreenCallbacks,
   ) {}
 
-  readonly snapshots = new SnapshotStore<MainScreenSnapshot>(this.snapshot(undefined));
+  readonly snapshots = new SnapshotStore<MainScreenSnapshot>(mainScreenSnapshot(this, undefined));
   /**
    * The guid of the account whose settings panel is open, or undefined: a store of its own, so that opening
    * and closing the panel draws the panel alone rather than the whole screen.
@@ -131,10 +113,7 @@ export class MainScreenState {
   dispose(): void {
     this.disposed = true;
     this.stopFollowing?.();
-    for (const t of this.timeouts) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
-    this.timeouts.clear();
-    this.intervals.clear();
+    this.timers.clear();
   }
 
   /** The account record itself, for the settings panel, which changes it in place. */
@@ -145,33 +124,9 @@ export class MainScreenState {
   /** Publishes what the screen draws now; nothing once the screen is gone. */
   private publish(): void {
     if (this.disposed) return;
-    this.snapshots.update((previous) => this.snapshot(previous));
+    this.snapshots.update((previous) => mainScreenSnapshot(this, previous));
     this.setupPanel.set(this.isSetupShown ? this.current?.guid : undefined);
     this.accountList.refresh();
-  }
-
-  /** The snapshot of the state as it is: `previous` itself while nothing it holds has changed. */
-  private snapshot(previous: MainScreenSnapshot | undefined): MainScreenSnapshot {
-    const accounts = accountViews(previous?.accounts ?? [], this.abonent.users);
-    const next: MainScreenSnapshot = {
-      accounts,
-      savedCount: this.abonent.guids.length,
-      currentUserIndex: this.currentUserIndex,
-      current: this.currentUserIndex >= 0 ? accounts[this.currentUserIndex] : undefined,
-      isStarting: this.isStarting,
-      isUpdating: this.isUpdating,
-      isRefreshNeeded: this.isRefreshNeeded,
-      lastUpdate: this.lastUpdate,
-      isPullRefreshing: this.isPullRefreshing,
-      cardJumps: this.cardJumps,
-    };
-    if (
-      previous &&
-      (Object.keys(next) as (keyof MainScreenSnapshot)[]).every((k) => previous[k] === next[k])
-    ) {
-      return previous;
-    }
-    return Object.freeze(next);
   }
 
   /**
@@ -192,7 +147,7 @@ export class MainScreenState {
         return 'failed' as const;
       },
     );
-    const limit = this.delay(startLimitMs);
+    const limit = this.timers.delay(startLimitMs);
     const outcome = await Promise.race([fetched, limit.promise.then(() => 'limit' as const)]);
     limit.cancel();
     if (this.disposed) return;
@@ -244,7 +199,7 @@ export class MainScreenState {
       });
     }
 
-    const poll = setInterval(() => {
+    const poll = this.timers.every(pollMs, () => {
       if (this.disposed) return;
       console.log(String(this.abonent.answerCount));
       const allAnswered = this.abonent.answerCount === this.abonent.guids.length;
@@ -253,9 +208,8 @@ export class MainScreenState {
       console.log('done.');
       console.log(`errors: ${String(this.abonent.error)}`);
       this.endUpdate(number, allAnswered && !this.abonent.error);
-    }, pollMs);
+    });
     this.openUpdates.set(number, poll);
-    this.intervals.add(poll);
   };
 
   /** Sends a support message; the record is stored only when the server took it. */
@@ -431,7 +385,7 @@ export class MainScreenState {
 
   /** Loads the saved copies (`missingOnly`: of the accounts without a record); waits 3 seconds at most. */
   private async savedCopies(missingOnly: boolean): Promise<void> {
-    const limit = this.delay(startLimitMs);
+    const limit = this.timers.delay(startLimitMs);
     const loading = missingOnly
       ? this.abonent.loadSavedData(this.token, true)
       : this.abonent.loadSavedData(this.token);
@@ -448,10 +402,7 @@ export class MainScreenState {
     if (this.disposed) return;
     for (const [earlier, poll] of [...this.openUpdates]) {
       if (earlier > number) continue;
-      if (poll !== undefined) {
-        clearInterval(poll);
-        this.intervals.delete(poll);
-      }
+      if (poll !== undefined) this.timers.stop(poll);
       this.openUpdates.delete(earlier);
     }
     this.isUpdating = this.openUpdates.size > 0;
@@ -462,24 +413,5 @@ export class MainScreenState {
   private fetchFailed(tag: string, e: unknown): void {
     console.log(`${tag} ${String(e)}`);
     if (!this.disposed) platform().toasts.show({ text: fetchFailedToast, duration: 'short', urgent: true });
-  }
-
-  private delay(ms: number): { promise: Promise<void>; cancel(): void } {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const promise = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        if (timer !== undefined) this.timeouts.delete(timer);
-        resolve();
-      }, ms);
-      this.timeouts.add(timer);
-    });
-    return {
-      promise,
-      cancel: () => {
-        if (timer === undefined) return;
-        clearTimeout(timer);
-        this.timeouts.delete(timer);
-      },
-    };
   }
 }

@@ -45,11 +45,14 @@ function makeAbonent(userSeeds = seeds, guids = userSeeds.map((s) => s.guid)): A
 
 const prefs = () => (platform() as FakePlatform).prefs;
 
-let endLoan: (() => void) | undefined;
+let removeInputs: (() => void) | undefined;
 
 async function renderAccounts(abonent: Abonent, onAccountsChanged = jest.fn()) {
-  // The accounts screen lies over a main screen, as in the app, and works on what that screen lends it.
-  endLoan = accountsScreenInputs.put('main-route', { accounts: new AccountList(abonent), onAccountsChanged });
+  // The accounts screen lies over a main screen, as in the app, and works on the inputs that screen put for it.
+  removeInputs = accountsScreenInputs.put('main-route', {
+    accounts: new AccountList(abonent),
+    onAccountsChanged,
+  });
   const initialState = {
     index: 1,
     routes: [
@@ -91,7 +94,7 @@ class ReadOnlyBackend extends MemoryBackend {
 
 afterEach(async () => {
   await act(async () => closeAllDialogs());
-  endLoan?.();
+  removeInputs?.();
   jest.restoreAllMocks();
 });
 
