@@ -5,7 +5,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { balanceShownNegative, formatBalance, formatUpdateTime } from '@/Helpers/format';
 import type { AccountView } from '@/Helpers/maindata';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space, textSize } from '@/theme';
 import { Spinner } from '@/ui/Spinner';
 
 export interface AccountCardProps {
@@ -143,13 +143,13 @@ export const AccountCard = memo(function AccountCard({
 const styles = StyleSheet.create({
   // At the normal text size the card fills the carousel's height (width / 1.6); a larger font makes the card,
   // and with it the carousel, taller, so that every field stays whole.
-  page: { flexGrow: 1, paddingVertical: 8 },
+  page: { flexGrow: 1, paddingVertical: space.s },
   card: {
     flexGrow: 1,
     borderRadius: 18,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: space.xs,
     justifyContent: 'space-between',
     elevation: 6,
     shadowColor: colors.shadow,
@@ -164,15 +164,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  left: { flexShrink: 1, marginRight: 8 },
-  id: { color: colors.cardText, fontSize: 20, fontWeight: 'bold' },
+  left: { flexShrink: 1, marginRight: space.s },
+  id: { color: colors.cardText, fontSize: textSize.headline, fontWeight: 'bold' },
   topUp: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: sizes.touchTarget,
     minWidth: sizes.touchTarget,
-    paddingVertical: 4,
-    paddingRight: 8,
+    paddingVertical: space.xs,
+    paddingRight: space.s,
     borderRadius: 10,
   },
   topUpLabel: { marginLeft: 6 },
@@ -184,14 +184,14 @@ const styles = StyleSheet.create({
     minHeight: sizes.touchTarget,
     minWidth: sizes.touchTarget,
     flexShrink: 1,
-    padding: 2,
+    padding: space.xxs,
   },
   balanceTap: { borderRadius: 10 },
   tapPressed: { backgroundColor: colors.cardPressed },
   balanceHead: { alignItems: 'flex-end' },
   balanceLabel: { color: colors.cardText, fontSize: 15 },
-  updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  updated: { color: colors.cardMuted, fontSize: 11, marginLeft: 3, flexShrink: 1 },
+  updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  updated: { color: colors.cardMuted, fontSize: textSize.caption, marginLeft: 3, flexShrink: 1 },
   shrink: { flexShrink: 1 },
   balanceRow: {
     flexDirection: 'row',
@@ -200,12 +200,17 @@ const styles = StyleSheet.create({
     minHeight: sizes.touchTarget,
   },
   refresh: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
-  balanceProgress: { marginHorizontal: 12 },
-  balance: { fontSize: 20, fontWeight: 'bold', textAlign: 'right' },
+  balanceProgress: { marginHorizontal: space.m },
+  balance: { fontSize: textSize.headline, fontWeight: 'bold', textAlign: 'right' },
   name: { color: colors.cardText, fontSize: 15, textAlign: 'right' },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: space.xs,
+  },
   bottomLeft: { flexShrink: 1 },
-  endLabel: { color: colors.cardMuted, fontSize: 12 },
-  endDate: { fontSize: 14, fontWeight: 'bold' },
+  endLabel: { color: colors.cardMuted, fontSize: textSize.small },
+  endDate: { fontSize: textSize.body, fontWeight: 'bold' },
   gear: { margin: 0 },
 });

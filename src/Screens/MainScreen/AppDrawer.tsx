@@ -5,7 +5,7 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '@/Helpers/format';
 import type { AccountView } from '@/Helpers/maindata';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space, textSize } from '@/theme';
 import { NextFrame } from '@/ui/NextFrame';
 import { Spinner } from '@/ui/Spinner';
 
@@ -91,12 +91,12 @@ function DrawerHeader({ user }: { user: AccountView }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { paddingHorizontal: 16, paddingTop: 48, paddingBottom: 12 },
+  header: { paddingHorizontal: space.l, paddingTop: 48, paddingBottom: space.m },
   // With a large font the name goes under the circle rather than squeezing the number.
   headerMain: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.s,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
@@ -108,16 +108,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.drawerCircle,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
   },
-  circleId: { color: colors.drawerCircleText, fontWeight: 'bold', fontSize: 20 },
+  circleId: { color: colors.drawerCircleText, fontWeight: 'bold', fontSize: textSize.headline },
   headerName: {
     width: sizes.drawerNameWidth,
     flexGrow: 1,
     color: colors.drawerHeaderText,
-    fontSize: 16,
+    fontSize: textSize.large,
     textAlign: 'right',
   },
-  headerBalance: { color: colors.drawerHeaderText, textAlign: 'right', marginTop: 12, fontSize: 15 },
+  headerBalance: { color: colors.drawerHeaderText, textAlign: 'right', marginTop: space.m, fontSize: 15 },
   item: { minHeight: 56, justifyContent: 'center' },
 });

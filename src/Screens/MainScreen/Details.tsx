@@ -4,7 +4,7 @@ import { Card, List, Text } from 'react-native-paper';
 
 import { shortestReal } from '@/Helpers/format';
 import type { AccountView } from '@/Helpers/maindata';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { SectionHeading } from '@/ui/SectionHeading';
 import { Spinner } from '@/ui/Spinner';
 
@@ -44,10 +44,10 @@ export const Details = memo(function Details({ user }: { user: AccountView | und
 });
 
 const styles = StyleSheet.create({
-  progress: { marginTop: 24 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  debt: { backgroundColor: colors.debt, marginBottom: 12 },
+  progress: { marginTop: space.xl },
+  list: { paddingHorizontal: space.l, paddingBottom: space.xl },
+  debt: { backgroundColor: colors.debt, marginBottom: space.m },
   debtText: { color: colors.debtText, fontWeight: 'bold' },
-  heading: { marginTop: 4, marginBottom: 8 },
+  heading: { marginTop: space.xs, marginBottom: space.s },
   card: { marginBottom: 10 },
 });

@@ -18,7 +18,7 @@ import { formatLongDate } from '@/Helpers/format';
 import { accountsScreenInputs, type ScreenProps } from '@/navigation';
 import { notificationTaps } from '@/notificationTaps';
 import { useSnapshot, useSnapshotInTransition } from '@/SnapshotStore';
-import { sizes } from '@/theme';
+import { lineHeight, sizes, space, textSize } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
 import { closeAllDialogs, showDialog } from '@/ui/dialogs';
 import { NextFrame } from '@/ui/NextFrame';
@@ -366,10 +366,10 @@ const styles = StyleSheet.create({
   appbar: { height: 'auto', minHeight: sizes.mainAppBar },
   // Full 48 x 48 touch targets, packed edge to edge so the title keeps its room on a 360-wide screen.
   action: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
-  title: { fontWeight: 'bold', fontSize: 18, lineHeight: 24 },
-  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
+  title: { fontWeight: 'bold', fontSize: textSize.title, lineHeight: lineHeight.title },
+  titleBelow: { paddingHorizontal: space.l, paddingBottom: space.s },
   fill: { flex: 1 },
-  body: { paddingBottom: 24 },
+  body: { paddingBottom: space.xl },
   cardArea: { justifyContent: 'center', alignItems: 'center' },
-  detailsProgress: { marginTop: 24 },
+  detailsProgress: { marginTop: space.xl },
 });

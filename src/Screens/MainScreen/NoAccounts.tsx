@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { sizes } from '@/theme';
+import { sizes, space } from '@/theme';
 import { Button } from '@/ui/Button';
 
 /** The card area when loading has ended with no account to show (none loaded, no saved copy). */
@@ -19,7 +19,7 @@ export function NoAccounts({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: 24 },
+  box: { alignItems: 'center', paddingHorizontal: space.xl },
   text: { textAlign: 'center' },
-  button: { marginTop: 12, minHeight: sizes.touchTarget, justifyContent: 'center' },
+  button: { marginTop: space.m, minHeight: sizes.touchTarget, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { type AccessibilityActionEvent, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 
 const turnActions = [
   { name: 'increment', label: 'Следующая учетная запись' },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   control: {
     minHeight: sizes.touchTarget,
     minWidth: sizes.touchTarget,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     borderRadius: sizes.touchTarget / 2,
   },
   point: {

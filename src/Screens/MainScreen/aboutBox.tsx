@@ -4,7 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { providerMail, providerSite, supportPhone1, supportPhone2 } from '@/config';
 import { linkParts } from '@/Helpers/links';
 import { openAddress } from '@/Helpers/openAddress';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, space } from '@/theme';
 import { Button } from '@/ui/Button';
 import { showDialog } from '@/ui/dialogs';
 
@@ -72,7 +72,7 @@ export function showAboutBox(version: string | null): Promise<void | undefined> 
 
 const styles = StyleSheet.create({
   aboutTitle: { textAlign: 'center' },
-  aboutVersion: { textAlign: 'center', marginBottom: 4 },
+  aboutVersion: { textAlign: 'center', marginBottom: space.xs },
   aboutText: { marginTop: sizes.aboutTextGap, alignItems: 'center' },
   aboutLine: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import type { AccountView } from '@/Helpers/maindata';
 import { rescheduleReminders } from '@/Helpers/reminders';
 import { accountsScreenInputs, type ScreenProps } from '@/navigation';
 import { useSnapshot } from '@/SnapshotStore';
-import { sizes } from '@/theme';
+import { sizes, space } from '@/theme';
 import { AppBar } from '@/ui/AppBar';
 import { confirm } from '@/ui/confirm';
 import { NextFrame } from '@/ui/NextFrame';
@@ -231,9 +231,9 @@ const styles = StyleSheet.create({
   appbar: { height: 'auto', minHeight: 64 },
   back: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   list: { flex: 1 },
-  headerButton: { alignSelf: 'flex-start', marginHorizontal: 8 },
+  headerButton: { alignSelf: 'flex-start', marginHorizontal: space.s },
   headerButtonContent: { minHeight: sizes.touchTarget },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingRight: space.xs },
   rowActive: { elevation: 4, shadowOpacity: 0.2, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   touch: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   // With a large font the name goes under the ID rather than squeezing it.
@@ -242,10 +242,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     minHeight: sizes.touchTarget,
     alignSelf: 'stretch',
   },
-  id: { minWidth: 72, textAlign: 'right', marginRight: 16, fontWeight: 'bold' },
+  id: { minWidth: 72, textAlign: 'right', marginRight: space.l, fontWeight: 'bold' },
   name: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });
