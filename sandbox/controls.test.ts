@@ -1,19 +1,7 @@
-import { seedAccounts, seedGuids, signInPairs } from './fixture';
+import { seedAccounts, seedGuids } from './fixture';
 import { startSandbox, type SandboxHandle } from './server';
+import { FORM, post, signIn, TOKEN } from './testClient';
 import { REQUEST_LOG_LIMIT } from './state';
-
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-const TOKEN = 'secret-push-token-5d1e';
-
-const post = (base: string, p: string, body: string, headers: Record<string, string> = {}) =>
-  fetch(base + p, { method: 'POST', headers: { token: TOKEN, 'content-type': FORM, ...headers }, body });
-
-const signIn = (base: string) =>
-  post(
-    base,
-    '/api/apk/login/user',
-    `number=${encodeURIComponent(signInPairs[0].phone)}&uid=${signInPairs[0].id}`,
-  );
 
 describe('test controls', () => {
   let sandbox: SandboxHandle;

@@ -1,13 +1,23 @@
 // The Abonent's server operations as the data-layer tests drive them against the sandbox (not part of the app).
 import { seedGuids, signInPairs } from '../../sandbox/fixture';
 import type { SandboxHandle } from '../../sandbox/server';
-import { Abonent, type timeLimits } from '@/Helpers/maindata';
+import { Abonent, timeLimits } from '@/Helpers/maindata';
+import type { FakePlatform } from '@/platform/fake';
+import { captureLog, freshPlatform } from './model';
 
 // Shaped like a real FCM registration token: long enough that no other text holds it by chance.
 export const TOKEN = 'fcm-dK3v9xQ2RzT0:APA91bHk4sWm7NqP2LxVb8cYt5uJ1eR6oZ3iA0gF9hD2sK7wE4';
 export const [G1, G2] = [seedGuids.twoAccountsFirst, seedGuids.twoAccountsSecond];
 export const G3 = seedGuids.withDebt;
 export const pair = signInPairs[0];
+
+const shippedLimits = { ...timeLimits };
+
+/** Each test's fresh start: the time limits as shipped, a platform holding G1 as saved, the console captured. */
+export function freshServerTest(): { fake: FakePlatform; log: string[] } {
+  Object.assign(timeLimits, shippedLimits);
+  return { fake: freshPlatform({ guids: [G1] }), log: captureLog() };
+}
 
 /** An Abonent holding the sandbox's record of G1, as the settings panel's would. */
 export function abonentWithUser(sandbox: SandboxHandle): Abonent {

@@ -2,21 +2,25 @@ import { seedAccounts } from '../../../sandbox/fixture';
 import type { FakePlatform } from '@/platform/fake';
 import { textForm } from '../format';
 import { Abonent } from './Abonent';
-import { timeLimits } from './exchange';
-import { captureLog, freshPlatform, sandboxForThisFile } from '@/testing/model';
-import { abonentWithUser as withUser, G1, G2, G3, pair, TOKEN } from '@/testing/serverOperations';
+import { freshPlatform, sandboxForThisFile } from '@/testing/model';
+import {
+  abonentWithUser as withUser,
+  freshServerTest,
+  G1,
+  G2,
+  G3,
+  pair,
+  TOKEN,
+} from '@/testing/serverOperations';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-const defaultLimits = { ...timeLimits };
 
 const sandbox = sandboxForThisFile();
 let fake: FakePlatform;
 let log: string[];
 
 beforeEach(() => {
-  Object.assign(timeLimits, defaultLimits);
-  fake = freshPlatform({ guids: [G1] });
-  log = captureLog();
+  ({ fake, log } = freshServerTest());
 });
 afterEach(() => jest.restoreAllMocks());
 

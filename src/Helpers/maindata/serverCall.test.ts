@@ -8,9 +8,10 @@ import { Abonent } from './Abonent';
 import { FetchReport } from './FetchReport';
 import { timeLimits } from './exchange';
 import { NO_CONNECTION_TOAST, TLS_FAILURE_MESSAGE } from './serverCall';
-import { captureLog, closedPort, freshPlatform, sandboxForThisFile, userInfo } from '@/testing/model';
+import { closedPort, sandboxForThisFile, userInfo } from '@/testing/model';
 import {
   abonentWithUser as withUser,
+  freshServerTest,
   G1,
   G2,
   limited,
@@ -20,16 +21,12 @@ import {
   TOKEN,
 } from '@/testing/serverOperations';
 
-const defaultLimits = { ...timeLimits };
-
 const sandbox = sandboxForThisFile();
 let fake: FakePlatform;
 let log: string[];
 
 beforeEach(() => {
-  Object.assign(timeLimits, defaultLimits);
-  fake = freshPlatform({ guids: [G1] });
-  log = captureLog();
+  ({ fake, log } = freshServerTest());
 });
 afterEach(() => jest.restoreAllMocks());
 
