@@ -2,7 +2,7 @@ import { deviceTokenChanged } from '@/deviceToken';
 import { firstLine, keepSecret, withinTimeLimit } from '@/platform';
 import { HttpOverrides } from '@/platform/HttpOverrides';
 import type { NotificationChannelSpec, PlatformServices } from '@/platform/types';
-import { saveDeviceId } from '@/Helpers/maindata';
+import { saveDeviceId } from '@/Helpers/deviceId';
 import { rescheduleReminders } from '@/Helpers/reminders';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { _firebaseMessagingBackgroundHandler, foregroundHandler, openedAppHandler } from './pushHandlers';

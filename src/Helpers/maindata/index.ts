@@ -15,7 +15,6 @@ export {
 export { decodeStoredMessage, highlightedIndex, messageIcon, type MessageView } from './messageContent';
 export { MessageList, type MessagesSnapshot } from './MessageList';
 export { recordSupportRequest } from './supportRequestRecord';
-export { saveDeviceId } from './deviceId';
 export { reservedPreferenceKeys, type ReservedPreferenceKey } from './preferenceKeys';
 export { AccountList, type AccountListEdit } from './AccountList';
 export { type AccountView, accountViews } from './accountView';
