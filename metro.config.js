@@ -3,8 +3,8 @@
 //   kit's own icon lookups as for ours;
 // - modules are turned into CommonJS by Babel, as in React Native's own template and in the tests, rather than
 //   by Metro's ES module support. An exported constant is then a plain property, not a getter, and the bundles
-//   come out smaller (the first web script by 17 KB, the rest by 90 KB) and start sooner. Metro's ES module support
-//   is only needed for tree shaking, which the app does not use.
+//   come out smaller (the first web script by 17 KB, the rest by 90 KB) and start sooner. Metro's ES module
+//   support is only needed for tree shaking, which the app does not use.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
