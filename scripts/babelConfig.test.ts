@@ -20,13 +20,14 @@ const importsKit = sources(path.join(root, 'src')).filter((f) =>
   fs.readFileSync(f, 'utf8').includes("from 'react-native-paper'"),
 );
 
-function released(file: string, envName: string): string {
+/** `file` as the project's Babel config compiles it for a bundle of `platform`. */
+function compiled(file: string, platform: 'web' | 'android', envName = 'production'): string {
   return (
     transformSync(fs.readFileSync(file, 'utf8'), {
       filename: file,
       root,
       envName,
-      caller: { name: 'metro', bundler: 'metro', platform: 'android' } as never,
+      caller: { name: 'metro', bundler: 'metro', platform, supportsStaticESM: false } as never,
     })?.code ?? ''
   );
 }
@@ -38,24 +39,19 @@ test('the app imports the kit in places', () => expect(importsKit.length).toBeGr
 test.each(importsKit.map((f) => [path.relative(root, f), f]))(
   '%s reaches the kit component by component',
   (_name, file) => {
-    const code = released(file, 'production');
+    const code = compiled(file, 'android');
     expect(code).toMatch(/require\("react-native-paper\/lib\/module\//);
     expect(code).not.toMatch(kitIndex);
   },
 );
 
 test('a development build keeps the whole kit (as the tests do)', () => {
-  expect(released(importsKit[0], 'development')).toMatch(kitIndex);
+  expect(compiled(importsKit[0], 'android', 'development')).toMatch(kitIndex);
 });
 
 /** What a module of the app asks for while it loads, compiled for `platform` by the project's Babel config. */
 function askedForAtLoad(file: string, platform: 'web' | 'android'): string[] {
-  const filename = path.join(root, file);
-  const code = transformSync(fs.readFileSync(filename, 'utf8'), {
-    filename,
-    root,
-    caller: { name: 'metro', bundler: 'metro', platform, supportsStaticESM: false } as never,
-  })?.code;
+  const code = compiled(path.join(root, file), platform);
   const asked: string[] = [];
   // Stands in for every imported value: whatever the module does with it at load goes through.
   const anything: unknown = new Proxy(function stand() {}, {
@@ -64,7 +60,7 @@ function askedForAtLoad(file: string, platform: 'web' | 'android'): string[] {
     construct: () => anything as object,
   });
   const module = { exports: {} };
-  new Function('require', 'module', 'exports', code!)(
+  new Function('require', 'module', 'exports', code)(
     (id: string) => {
       asked.push(id);
       return anything;
