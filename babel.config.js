@@ -6,7 +6,9 @@ const path = require('node:path');
  * The modules that run before the start screen's first frame. In the browser build what they import is loaded
  * on its first use rather than with them: the model waits for the start screen's reading, the retry buttons'
  * Pressable for a failure, the reminders and the push handlers' store for their first call, all after the
- * first paint. On the phones the bundle is bytecode read at once and keeps the plain form.
+ * first paint. Babel keeps relative imports (`./x`) eager, so a module imported that way loads with its importer:
+ * what is to wait must be imported by its `@/` path. On the phones the bundle is bytecode read at once and keeps
+ * the plain form.
  */
 const startPath = [
   'src/main/index.ts',
