@@ -2,9 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppState, Text } from 'react-native';
 
+import * as reminders from '@/Helpers/reminders';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, MemoryBackend, type FakePlatformOptions } from '@/platform/fake';
 import { HttpOverrides } from '@/platform/HttpOverrides';
+import { noLocalNotifications } from '@/platform/types';
 import { resetDeviceToken, useDeviceToken } from '@/deviceToken';
 import { appToken, resetAppRoot } from './appRoot';
 import { main } from './index';
@@ -278,6 +280,18 @@ describe('start-up', () => {
     await startUp(fake, jest.fn());
     expect(fake.notificationChannels.created).toEqual(channels);
     expect(fake.calls.includes('createChannel')).toBe(os === 'android');
+  });
+
+  // The browser build would otherwise load the reminders, and the model they read, before its first frame.
+  it.each([
+    ['android', true],
+    ['web', false],
+  ])('on %s catches up with the reminders where they can be scheduled: %s', async (os, schedules) => {
+    const fake = createFakePlatform({ os });
+    installPlatform(fake);
+    const reschedule = jest.spyOn(reminders, 'rescheduleReminders');
+    await startUp(schedules ? fake : { ...fake, localNotifications: noLocalNotifications }, jest.fn());
+    expect(reschedule).toHaveBeenCalledTimes(schedules ? 1 : 0);
   });
 
   it('the channel is the high-importance one with sound, badge and vibration and no lights', () => {

@@ -124,7 +124,9 @@ export async function startUp(
   show(token, startedInBackground === true);
   await taps;
   // Every start: a reboot, a changed clock or time zone, or a package that ended meanwhile is caught up with.
-  await rescheduleReminders();
+  // Where nothing can be scheduled (the browser) the reminders' module, and the model it reads, is not even
+  // loaded: in the browser build it would be, before the start screen's first frame.
+  if (services.localNotifications.available) await rescheduleReminders();
 }
 
 async function storeToken(services: PlatformServices, token: string): Promise<void> {
