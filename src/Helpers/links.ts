@@ -20,6 +20,17 @@ function matcher(): LinkifyIt {
   return linkify;
 }
 
+/** Every kind of link the matcher finds, for compiling its patterns ahead. */
+const everyKindOfLink = 'https://a.example/b?c=1 www.a.example a.example/b mail@a.example';
+
+/**
+ * Builds the matcher and runs it once, so that the regular expressions it is made of are compiled now, in a
+ * pause, rather than while the first messages are drawn (some 20 ms at a slow phone's pace).
+ */
+export function prepareLinkMatcher(): void {
+  linkParts(everyKindOfLink);
+}
+
 /** Opened only through these: a pushed "javascript:", "intent:", "file:" or "//" address stays plain text. */
 function isSafeLink(url: string): boolean {
   return /^(https?:\/\/|mailto:)/i.test(url);

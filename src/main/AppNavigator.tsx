@@ -4,6 +4,7 @@ import { type ComponentType, useEffect } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
+import { prepareLinkMatcher } from '@/Helpers/links';
 import type { RootStackParamList } from '@/navigation';
 import { platform } from '@/platform';
 import { listenForRefusals, toastOnRefusal } from '@/platform/prefs/store';
@@ -27,6 +28,11 @@ export const appTheme: MD3Theme = {
 };
 
 const kitSettings = { icon: KitIcon };
+
+/** What the app does ahead, once idle in the start screen's pause, so that a screen opens sooner later on. */
+export function prepareAhead(): void {
+  prepareLinkMatcher();
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -54,6 +54,28 @@ describe('MyApp hand-over from the start screen', () => {
     expect(appNavigator.navigationRef.canGoBack()).toBe(false);
   });
 
+  it('once the rest has come, prepares ahead when idle, in the start screen pause; never once gone', async () => {
+    const prepare = jest.spyOn(appNavigator, 'prepareAhead').mockImplementation(() => undefined);
+    const first = manualLoads();
+    const shown = await render(<MyApp token="t" loadNavigator={first.load} />);
+    await advance(50);
+    await act(async () => first.pending[0].resolve(appNavigator));
+    expect(prepare).not.toHaveBeenCalled();
+    await advance(50);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    await shown.unmount();
+
+    prepare.mockClear();
+    const second = manualLoads();
+    const { unmount } = await render(<MyApp token="t" loadNavigator={second.load} />);
+    await advance(50);
+    await act(async () => second.pending[0].resolve(appNavigator));
+    await unmount();
+    await advance(startPauseMs);
+    expect(prepare).not.toHaveBeenCalled();
+  });
+
   it('a load that fails shows a short note with a retry that loads again and goes on', async () => {
     const { load, pending } = manualLoads();
     await render(<MyApp token="t" loadNavigator={load} />);

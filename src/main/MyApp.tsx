@@ -9,6 +9,7 @@ import { noteStyles as styles } from '@/ui/ErrorBoundary';
 import { GradientBackdrop } from '@/ui/GradientBackdrop';
 import { afterFirstPaint } from '@/ui/afterFirstPaint';
 import { AppColumn, appWidth } from '@/ui/AppColumn';
+import { whenIdle } from '@/ui/whenIdle';
 
 export { appTitle } from './appTitle';
 
@@ -47,10 +48,13 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
 
   useEffect(() => {
     let alive = true;
+    let cancelPrepare: (() => void) | undefined;
     const load = () =>
       loadNavigator().then(
         (module) => {
-          if (alive) setNavigator(() => module);
+          if (!alive) return;
+          setNavigator(() => module);
+          cancelPrepare = whenIdle(module.prepareAhead);
         },
         (error: unknown) => {
           console.log(`[MyApp] the app could not be loaded: ${firstLine(error)}`);
@@ -62,6 +66,7 @@ export function MyApp({ token, loadNavigator = loadAppNavigator }: MyAppProps) {
     return () => {
       alive = false;
       cancel();
+      cancelPrepare?.();
     };
   }, [attempt, loadNavigator]);
 
