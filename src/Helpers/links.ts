@@ -20,15 +20,22 @@ function matcher(): LinkifyIt {
   return linkify;
 }
 
-/** Every kind of link the matcher finds, for compiling its patterns ahead. */
-const everyKindOfLink = 'https://a.example/b?c=1 www.a.example a.example/b mail@a.example';
+/**
+ * Every kind of link the matcher finds, in a Latin text and in a Cyrillic one: a regular expression is compiled
+ * apart for texts of one-byte characters and for texts with others in them, such as the provider's Russian.
+ */
+const everyKindOfLink = [
+  'https://a.example/b?c=1 www.a.example a.example/b mail@a.example',
+  'Сайт https://а.рф/б?в=1, www.пример.рф, пример.рф/б, почта: адрес@пример.рф.',
+];
 
 /**
- * Builds the matcher and runs it once, so that the regular expressions it is made of are compiled now, in a
- * pause, rather than while the first messages are drawn (some 20 ms at a slow phone's pace).
+ * Builds the matcher and runs it over every kind of text, twice (the engine compiles an expression to its
+ * fastest form on its second run), so that its regular expressions are compiled now, in a pause, rather than
+ * while the first messages are drawn (some 20 ms at a slow phone's pace).
  */
 export function prepareLinkMatcher(): void {
-  linkParts(everyKindOfLink);
+  for (let run = 0; run < 2; run++) for (const text of everyKindOfLink) linkParts(text);
 }
 
 /** Opened only through these: a pushed "javascript:", "intent:", "file:" or "//" address stays plain text. */
